@@ -1,0 +1,32 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import { builtinModules } from 'node:module';
+
+// The layer rule: only platform adapters and React components may reach the runtime.
+const runtimeImports = {
+  patterns: [
+    { group: ['react-native', 'react-native/*', 'react-native-*'], message: 'Use a port from src/platform.' },
+    { group: ['expo', 'expo-*', '@expo/*'], message: 'Use a port from src/platform.' },
+    {
+      group: [...builtinModules, ...builtinModules.map((m) => `node:${m}`)],
+      message: 'Use a port from src/platform.',
+    },
+  ],
+};
+
+export default tseslint.config(
+  { ignores: ['node_modules/**', 'dist/**', '.expo/**', 'coverage/**', 'e2e/artifacts/**', '**/*.js', '**/*.mjs'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { ecmaVersion: 2023, sourceType: 'module' },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', runtimeImports] },
+  },
+);

@@ -1,0 +1,32 @@
+import { isJsonInteger, isJsonObject, jsonInteger, parseJson, stringifyJson, textForm } from './json';
+import { FormatError } from './errors';
+
+describe('json', () => {
+  test.each([
+    ['1500', '1500', true],
+    ['1500.0', '1500.0', false],
+    ['1.7', '1.7', false],
+    ['1e3', '1000.0', false],
+    ['-2550', '-2550', true],
+    ['"8787"', '8787', false],
+    ['true', 'true', false],
+    ['null', 'null', false],
+    ['[1, "a", 2.50]', '[1, a, 2.5]', false],
+    ['{"a": 1, "b": [true]}', '{a: 1, b: [true]}', false],
+  ])('%s has the text form %s', (json, text, integer) => {
+    const value = parseJson(json);
+    expect(textForm(value)).toBe(text);
+    expect(isJsonInteger(value)).toBe(integer);
+  });
+
+  test('keeps member order and written numbers through a round trip', () => {
+    const value = parseJson('{"z": 1.0, "a": 2, "m": "ş"}');
+    expect(isJsonObject(value)).toBe(true);
+    expect(stringifyJson(value)).toBe('{"z":1.0,"a":2,"m":"ş"}');
+    expect(jsonInteger((value as Record<string, unknown>).a)).toBe(2);
+  });
+
+  test.each(['', '   ', '{', '<html>', '{"a":1}x'])('%j is a format error', (text) => {
+    expect(() => parseJson(text)).toThrow(FormatError);
+  });
+});

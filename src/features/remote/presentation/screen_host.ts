@@ -1,0 +1,32 @@
+import type { JsonObject } from '../../../core/json';
+import type { CallNotificationSettings } from '../domain/call_notification_settings';
+
+export interface TimeOfDay {
+  hours: number;
+  minutes: number;
+}
+
+export type UriBuilder = (path: string) => URL;
+
+/** A full page opened on top of the main screen. */
+export type AdminPage = { kind: 'attendance' | 'finance'; uriBuilder: UriBuilder; token: string };
+
+/**
+ * What a screen's state object needs from the UI: redraws, the "still shown" test, transient
+ * messages and awaitable dialogs. Tests pass a fake; the React components pass the real one.
+ */
+export interface ScreenHost {
+  /** "If the screen is still shown": checked after every wait. */
+  readonly mounted: boolean;
+  redraw(): void;
+  showSnackBar(text: string, durationMs: number): void;
+  /** Resolves with the saved settings, or null after "Vazgeç" or a dismissal. */
+  showNotificationSettings(current: CallNotificationSettings): Promise<CallNotificationSettings | null>;
+  /** Resolves with the student form result, or null without one. */
+  showStudentForm(classes: JsonObject[], student: JsonObject | null): Promise<JsonObject | null>;
+  pickDate(options: { initial: Date; first: Date; last: Date }): Promise<Date | null>;
+  pickTime(initial: TimeOfDay): Promise<TimeOfDay | null>;
+  openPage(page: AdminPage): void;
+  /** Drops one entry of the in-memory photo cache, keyed by address. */
+  evictPhoto(url: string): Promise<void>;
+}

@@ -1,0 +1,33 @@
+import { systemClock } from './clock';
+import { nativeAlertSound } from './alert_sound.native';
+import { nativeErrorHooks } from './error_hooks.native';
+import { nativeFiles } from './files.native';
+import { nativeHttp } from './http.native';
+import { nativeLifecycle } from './lifecycle.native';
+import { nativeNetworkInterfaces } from './network_interfaces.native';
+import { nativeNotificationChannel } from './notification_channel.native';
+import type { Platform } from './ports';
+import { nativeRandom } from './random.native';
+import { nativeSecureStorage } from './secure_storage.native';
+import { nativeUdp } from './udp.native';
+import { nativeLaunchArguments, nativeProcessId, nativeDefaultServerAddress } from './runtime_info.native';
+
+export function createPlatform(): Platform {
+  return {
+    name: 'native',
+    clock: systemClock,
+    files: nativeFiles,
+    errorHooks: nativeErrorHooks,
+    processId: nativeProcessId,
+    launchArguments: nativeLaunchArguments,
+    http: nativeHttp,
+    udp: nativeUdp,
+    networkInterfaces: nativeNetworkInterfaces,
+    random: nativeRandom,
+    secureStorage: nativeSecureStorage,
+    notificationChannel: nativeNotificationChannel,
+    alertSound: nativeAlertSound,
+    lifecycle: nativeLifecycle,
+    defaultServerAddress: nativeDefaultServerAddress,
+  };
+}

@@ -1,0 +1,33 @@
+import { systemClock } from './clock';
+import { webAlertSound } from './alert_sound.web';
+import { webErrorHooks } from './error_hooks.web';
+import { webFiles } from './files.web';
+import { webHttp } from './http.web';
+import { webLifecycle } from './lifecycle.web';
+import { webNetworkInterfaces } from './network_interfaces.web';
+import { webNotificationChannel } from './notification_channel.web';
+import type { Platform } from './ports';
+import { webRandom } from './random.web';
+import { webSecureStorage } from './secure_storage.web';
+import { webUdp } from './udp.web';
+import { webLaunchArguments, webProcessId, webDefaultServerAddress } from './runtime_info.web';
+
+export function createPlatform(): Platform {
+  return {
+    name: 'web',
+    clock: systemClock,
+    files: webFiles,
+    errorHooks: webErrorHooks,
+    processId: webProcessId,
+    launchArguments: webLaunchArguments,
+    http: webHttp,
+    udp: webUdp,
+    networkInterfaces: webNetworkInterfaces,
+    random: webRandom,
+    secureStorage: webSecureStorage,
+    notificationChannel: webNotificationChannel,
+    alertSound: webAlertSound,
+    lifecycle: webLifecycle,
+    defaultServerAddress: webDefaultServerAddress,
+  };
+}

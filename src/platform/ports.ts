@@ -1,0 +1,177 @@
+// The facilities the core needs, shaped by what its callers use. Adapters live beside this file:
+// *.node.ts (tests, tools), *.web.ts (browser export), *.native.ts (Android).
+
+/** One reading of the local clock; microseconds come on top of the Date's milliseconds (0..999). */
+export interface ClockReading {
+  date: Date;
+  micros: number;
+}
+
+export interface ClockPort {
+  now(): ClockReading;
+}
+
+export interface FileInfo {
+  size: number;
+  /** Last modification, milliseconds since the epoch. */
+  modifiedMs: number;
+}
+
+export interface DirEntry {
+  name: string;
+  isFile: boolean;
+}
+
+export interface FilesPort {
+  /** Joins path parts with the platform's separator. */
+  join(...parts: string[]): string;
+  dirname(path: string): string;
+  /** The platform database facility's default directory (on Android the SQLite folder). */
+  databaseDirectory(): Promise<string>;
+  /** Creates the directory with any missing parents; no error when it exists. */
+  createDirectory(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Size and modification time of a regular file; fails when it does not exist. */
+  stat(path: string): Promise<FileInfo>;
+  /** Appends UTF-8 text, creating the file, and flushes it to storage before completing. */
+  appendText(path: string, text: string): Promise<void>;
+  /** Replaces the content with UTF-8 text and flushes it to storage before completing. */
+  writeText(path: string, text: string): Promise<void>;
+  /** Reads the file as strict UTF-8. */
+  readText(path: string): Promise<string>;
+  rename(from: string, to: string): Promise<void>;
+  remove(path: string): Promise<void>;
+  /** Entries of a directory, not recursive. */
+  list(path: string): Promise<DirEntry[]>;
+}
+
+export type UncaughtErrorHandler = (error: unknown, stack: string | undefined) => void;
+
+export interface ErrorHooksPort {
+  /**
+   * Routes errors that escape every asynchronous operation (and uncaught errors) to the handler and
+   * marks them handled, so the process keeps running and prints nothing further.
+   */
+  installUncaughtHandler(handler: UncaughtErrorHandler): void;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers?: Record<string, string>;
+  body?: Uint8Array;
+  /** Limit on the whole exchange, from start to the last body byte. */
+  timeoutMs?: number;
+  /** Limit on establishing the TCP connection. */
+  connectTimeoutMs?: number;
+  /** Limit on opening the request (connecting included). */
+  openTimeoutMs?: number;
+  /** Limit on the response head after the request was sent. */
+  headTimeoutMs?: number;
+  /** Limit on receiving the whole body after the head. */
+  bodyTimeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+export interface HttpPort {
+  /**
+   * One request on its own short-lived connection. Fails with TimeoutError when a limit expires and
+   * with SocketError / HttpClientError for transport failures (src/core/errors).
+   */
+  request(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface UdpRemote {
+  address: string;
+  port: number;
+}
+
+export interface UdpSocket {
+  send(data: Uint8Array, port: number, address: string): Promise<void>;
+  onMessage(handler: (data: Uint8Array, remote: UdpRemote) => void): void;
+  close(): void;
+}
+
+export interface UdpBindOptions {
+  address: string;
+  port: number;
+  reuseAddress: boolean;
+  reusePort: boolean;
+  multicastTtl: number;
+  broadcast: boolean;
+}
+
+export interface UdpPort {
+  /** Fails when UDP is unavailable on this platform. */
+  bind(options: UdpBindOptions): Promise<UdpSocket>;
+}
+
+export interface NetworkInterfaceInfo {
+  name: string;
+  /** IPv4 addresses in dotted form; loopback and link-local left out. */
+  addresses: string[];
+}
+
+export interface NetworkInterfacesPort {
+  list(): Promise<NetworkInterfaceInfo[]>;
+}
+
+export interface RandomPort {
+  /** Cryptographically secure random bytes. */
+  bytes(count: number): Uint8Array;
+}
+
+export interface SecureStoragePort {
+  /** Absent keys read as null. */
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export type ChannelArgument = Record<string, boolean | number | string>;
+
+export interface NotificationChannelPort {
+  /**
+   * One call on the "tarvesta/notifications" channel. A failure of the native side rejects with
+   * PlatformError; a call that no handler answers rejects with MissingPluginError.
+   */
+  invoke(method: string, argument?: ChannelArgument): Promise<void>;
+}
+
+export interface AlertSoundPort {
+  play(): Promise<void>;
+}
+
+export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+export interface LifecyclePort {
+  /** Returns the function that unregisters the listener. */
+  subscribe(listener: (state: LifecycleState) => void): () => void;
+}
+
+export interface Platform {
+  name: 'node' | 'web' | 'native';
+  clock: ClockPort;
+  files: FilesPort;
+  errorHooks: ErrorHooksPort;
+  processId(): number;
+  launchArguments(): string[];
+  http: HttpPort;
+  udp: UdpPort;
+  networkInterfaces: NetworkInterfacesPort;
+  random: RandomPort;
+  secureStorage: SecureStoragePort;
+  notificationChannel: NotificationChannelPort;
+  alertSound: AlertSoundPort;
+  lifecycle: LifecyclePort;
+  /** The built-in default school server address shown when none is stored. */
+  defaultServerAddress(): string;
+}
