@@ -3,15 +3,10 @@ import tseslint from 'typescript-eslint';
 import { builtinModules } from 'node:module';
 
 // The layer rule: only platform adapters and React components may reach the runtime.
+const message = 'Use a port from src/platform.';
 const runtimeImports = {
-  patterns: [
-    { group: ['react-native', 'react-native/*', 'react-native-*'], message: 'Use a port from src/platform.' },
-    { group: ['expo', 'expo-*', '@expo/*'], message: 'Use a port from src/platform.' },
-    {
-      group: [...builtinModules, ...builtinModules.map((m) => `node:${m}`)],
-      message: 'Use a port from src/platform.',
-    },
-  ],
+  paths: ['react-native', 'expo', ...builtinModules].map((name) => ({ name, message })),
+  patterns: [{ group: ['react-native/*', 'react-native-*', 'expo-*', '@expo/*', 'node:*'], message }],
 };
 
 export default tseslint.config(
