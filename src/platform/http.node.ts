@@ -1,5 +1,153 @@
-import type { HttpPort } from './ports';
-import { unavailable } from './unavailable';
+// HTTP for Node: one connection per request (no agent, no keep-alive), every limit enforced by one abort.
+import * as http from 'node:http';
+import * as https from 'node:https';
+import type { Socket } from 'node:net';
 
-// Not written yet.
-export const nodeHttp: HttpPort = new Proxy({} as HttpPort, { get: (_t, p) => () => unavailable('nodeHttp.' + String(p)) });
+import { HttpClientError, SocketError, TimeoutError } from '../core/errors';
+import type { HttpPort, HttpRequest, HttpResponse } from './ports';
+
+// Failures of the connection itself; after the answer's head they mean the exchange broke off.
+const socketCodes = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EADDRNOTAVAIL',
+  'ETIMEDOUT',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EPIPE',
+]);
+
+function errorCode(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : '';
+}
+
+function mapError(error: unknown, headReceived: boolean): Error {
+  if (error instanceof TimeoutError || error instanceof SocketError || error instanceof HttpClientError)
+    return error;
+  const code = errorCode(error);
+  const message = error instanceof Error ? error.message : String(error);
+  // Node reports a peer that closed without answering as ECONNRESET "socket hang up".
+  if (code === 'ECONNRESET' && message === 'socket hang up') {
+    return new HttpClientError('Connection closed before full header was received');
+  }
+  if (code.startsWith('HPE_')) return new HttpClientError(`Invalid HTTP answer: ${message}`);
+  if (socketCodes.has(code)) {
+    return headReceived
+      ? new HttpClientError(`Connection closed while receiving data: ${message}`)
+      : new SocketError(message);
+  }
+  // TLS failures and anything unforeseen stay what they are.
+  return error instanceof Error ? error : new Error(message);
+}
+
+function headerRecord(headers: http.IncomingHttpHeaders): Record<string, string> {
+  const record: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === undefined) continue;
+    record[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return record;
+}
+
+export function nodeRequest(request: HttpRequest): Promise<HttpResponse> {
+  return new Promise<HttpResponse>((resolve, reject) => {
+    let url: URL;
+    try {
+      url = new URL(request.url);
+    } catch (error) {
+      reject(error);
+      return;
+    }
+    const secure = url.protocol === 'https:';
+    const timers = new Map<string, ReturnType<typeof setTimeout>>();
+    let settled = false;
+    let headReceived = false;
+    let outgoing: http.ClientRequest | undefined;
+
+    const clear = (name: string): void => {
+      const timer = timers.get(name);
+      if (timer !== undefined) clearTimeout(timer);
+      timers.delete(name);
+    };
+    const finish = (): void => {
+      settled = true;
+      for (const timer of timers.values()) clearTimeout(timer);
+      timers.clear();
+    };
+    const fail = (error: unknown): void => {
+      if (settled) return;
+      finish();
+      reject(mapError(error, headReceived));
+      outgoing?.destroy();
+    };
+    const limit = (name: string, ms: number | undefined, what: string): void => {
+      if (ms == null || settled) return;
+      timers.set(
+        name,
+        setTimeout(() => fail(new TimeoutError(`${what} ${ms} ms içinde tamamlanmadı.`)), ms),
+      );
+    };
+
+    limit('overall', request.timeoutMs, 'İstek');
+    limit('connect', request.connectTimeoutMs, 'Bağlantı');
+    limit('open', request.openTimeoutMs, 'İsteğin açılması');
+
+    const headers: Record<string, string> = { ...request.headers };
+    if (request.body) headers['Content-Length'] = String(request.body.byteLength);
+    try {
+      outgoing = (secure ? https : http).request(url, { method: request.method, headers, agent: false });
+    } catch (error) {
+      fail(error);
+      return;
+    }
+    const req = outgoing;
+    req.on('error', fail);
+    req.on('socket', (socket: Socket) => {
+      const connected = (): void => {
+        clear('connect');
+        if (!secure) clear('open');
+      };
+      if (!socket.connecting) connected();
+      else socket.once('connect', connected);
+      if (secure) socket.once('secureConnect', () => clear('open'));
+    });
+    req.on('finish', () => {
+      clear('open');
+      if (!headReceived) limit('head', request.headTimeoutMs, 'Yanıtın başlığı');
+    });
+    req.on('response', (response: http.IncomingMessage) => {
+      headReceived = true;
+      clear('connect');
+      clear('open');
+      clear('head');
+      limit('body', request.bodyTimeoutMs, 'Yanıtın gövdesi');
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('error', fail);
+      response.on('aborted', () => fail(new HttpClientError('Connection closed while receiving data')));
+      response.on('close', () => {
+        if (!response.complete) fail(new HttpClientError('Connection closed while receiving data'));
+      });
+      response.on('end', () => {
+        if (settled) return;
+        finish();
+        const body = Buffer.concat(chunks);
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: headerRecord(response.headers),
+          body: new Uint8Array(body.buffer, body.byteOffset, body.byteLength),
+        });
+        req.destroy();
+      });
+    });
+    req.end(request.body ? Buffer.from(request.body) : undefined);
+  });
+}
+
+export const nodeHttp: HttpPort = { request: nodeRequest };

@@ -1,6 +1,15 @@
 // What every request of the teacher client has in common: addresses, headers, limits, decoding.
-import { FormatError } from '../../../core/errors';
-import type { HttpResponse } from '../../../platform/ports';
+import * as ipaddr from 'ipaddr.js';
+import {
+  FormatError,
+  StateError,
+  TimeoutError,
+  delay,
+  isTransportError,
+  withTimeout,
+} from '../../../core/errors';
+import { isJsonObject, parseJson, stringifyJson, type JsonValue } from '../../../core/json';
+import type { HttpMethod, HttpPort, HttpResponse, SecureStoragePort } from '../../../platform/ports';
 
 const utf8Names = new Set(['utf-8', 'utf8']);
 const latin1Names = new Set([
@@ -72,4 +81,191 @@ export function decodeText(bytes: Uint8Array, charset: Charset): string {
 /** The body of an answer as text, by the charset of its Content-Type header. */
 export function decodeBodyText(response: HttpResponse): string {
   return decodeText(response.body, charsetOf(response.headers['content-type']));
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Addresses, requests and the health check.
+
+/** Secure-storage key of the last server address that answered the health check. */
+export const serverAddressStorageKey = 'remote_school_server_v2_local';
+
+const httpsRequiredMessage = 'Okul ağı dışındaki adresler için HTTPS bağlantısı gereklidir.';
+
+/** Whether a host may be reached over plain HTTP: localhost, loopback, link-local and the private IPv4 ranges. */
+export function _isTrustedLocalHost(host: string): boolean {
+  if (host.toLowerCase() === 'localhost') return true;
+  let address: ipaddr.IPv4 | ipaddr.IPv6;
+  if (ipaddr.IPv4.isValidFourPartDecimal(host)) address = ipaddr.IPv4.parse(host);
+  else if (ipaddr.IPv6.isValid(host)) address = ipaddr.IPv6.parse(host);
+  else return false;
+  const range = address.range();
+  if (range === 'loopback' || range === 'linkLocal') return true;
+  if (address.kind() !== 'ipv4') return false;
+  const [first, second] = address.toByteArray();
+  if (first === 10) return true;
+  if (first === 172 && second >= 16 && second <= 31) return true;
+  return first === 192 && second === 168;
+}
+
+function parseServerAddress(text: string): URL {
+  try {
+    return new URL(text);
+  } catch (error) {
+    const detail = error instanceof Error && error.message ? ` (${error.message})` : '';
+    throw new FormatError(`Sunucu adresi çözümlenemedi: ${text}${detail}`);
+  }
+}
+
+/** The request address for an endpoint path (with an optional query) on the server address typed by the user. */
+export function _uri(serverText: string, endpoint: string): URL {
+  let text = serverText.trim();
+  if (!text.startsWith('http://') && !text.startsWith('https://')) text = `http://${text}`;
+  const url = parseServerAddress(text);
+  if (url.protocol !== 'https:') {
+    // URL.hostname keeps the brackets of an IPv6 literal.
+    const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
+    if (url.protocol !== 'http:' || !_isTrustedLocalHost(host)) throw new FormatError(httpsRequiredMessage);
+  }
+  const hashAt = endpoint.indexOf('#');
+  const withoutFragment = hashAt >= 0 ? endpoint.slice(0, hashAt) : endpoint;
+  const queryAt = withoutFragment.indexOf('?');
+  url.pathname = queryAt >= 0 ? withoutFragment.slice(0, queryAt) : withoutFragment;
+  if (queryAt >= 0) url.search = withoutFragment.slice(queryAt + 1);
+  return url;
+}
+
+/** Scheme, host and port of the server address, without a trailing "/" (what the native call monitor gets). */
+export function baseAddressText(serverText: string): string {
+  const url = _uri(serverText, '');
+  url.search = '';
+  url.hash = '';
+  return url.href.endsWith('/') ? url.href.slice(0, -1) : url.href;
+}
+
+/** One answer of the school server; the text is decoded by the charset rule when first read. */
+export interface ServerReply {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /** The raw body, for answers that are not text (photos). */
+  body: Uint8Array;
+  /** The body text; a FormatError when the bytes do not fit the charset. */
+  readonly text: string;
+  /** The body as JSON; a FormatError when it is not JSON. */
+  json(): JsonValue;
+}
+
+class DecodedReply implements ServerReply {
+  private decoded: string | undefined;
+  constructor(private readonly response: HttpResponse) {}
+  get status(): number {
+    return this.response.status;
+  }
+  get headers(): Record<string, string> {
+    return this.response.headers;
+  }
+  get body(): Uint8Array {
+    return this.response.body;
+  }
+  get text(): string {
+    this.decoded ??= decodeBodyText(this.response);
+    return this.decoded;
+  }
+  json(): JsonValue {
+    return parseJson(this.text);
+  }
+}
+
+export interface ServerRequest {
+  method: HttpMethod;
+  url: URL;
+  /** The session token; "Authorization: Bearer <token>" is sent only when one is given. */
+  token?: string | null;
+  /** Sent as UTF-8 JSON with Content-Type application/json; absent means no body and no content type. */
+  body?: unknown;
+  /** The request's own limit; null (photos) leaves it to the platform. */
+  timeoutMs: number | null;
+}
+
+/** One request on its own connection with the conventions every call to the school server shares. */
+export async function serverRequest(http: HttpPort, request: ServerRequest): Promise<ServerReply> {
+  const headers: Record<string, string> = {};
+  if (request.token != null) headers['Authorization'] = `Bearer ${request.token}`;
+  let body: Uint8Array | undefined;
+  if (request.body !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = new TextEncoder().encode(stringifyJson(request.body));
+  }
+  const limit = request.timeoutMs;
+  const exchange = http.request({
+    method: request.method,
+    url: request.url.href,
+    headers,
+    body,
+    ...(limit != null ? { timeoutMs: limit } : {}),
+  });
+  // The adapter aborts at the limit; the race also covers ports that do not, and ignores a late answer.
+  const response = limit != null ? await withTimeout(exchange, limit) : await exchange;
+  return new DecodedReply(response);
+}
+
+const healthValues: ReadonlyArray<readonly [string, string]> = [
+  ['status', 'ok'],
+  ['version', '0.6.60+89'],
+  ['release_name', 'Ravendo'],
+];
+
+/** Whether a decoded health answer names this client's school server release. */
+export function isHealthyAnswer(value: JsonValue): boolean {
+  if (!isJsonObject(value)) return false;
+  return healthValues.every(([name, expected]) => value[name] === expected);
+}
+
+export const healthEndpoint = '/api/health';
+const healthAttemptMs = 900;
+const healthRetryPauseMs = 150;
+
+/**
+ * Checks that the address in the field answers as the school server; stores it when it does and forgets
+ * the stored address when two attempts brought no answer. Never throws.
+ */
+export async function _knownServerIsReady(
+  serverText: () => string,
+  storage: SecureStoragePort,
+  http: HttpPort,
+): Promise<boolean> {
+  if (serverText().trim() === '') return false;
+  for (let attempt = 0; attempt < 2; attempt += 1) {
+    try {
+      const reply = await serverRequest(http, {
+        method: 'GET',
+        url: _uri(serverText(), healthEndpoint),
+        timeoutMs: healthAttemptMs,
+      });
+      if (reply.status === 200) {
+        if (!isHealthyAnswer(reply.json())) return false;
+        await storage.write(serverAddressStorageKey, serverText().trim());
+        return true;
+      }
+      continue;
+    } catch {
+      if (attempt === 0) await delay(healthRetryPauseMs);
+    }
+  }
+  try {
+    await storage.delete(serverAddressStorageKey);
+  } catch {
+    // A storage failure must not turn the check into an error.
+  }
+  return false;
+}
+
+/** The message shown for a failed server operation, chosen by the kind of error. */
+export function _connectionErrorMessage(error: unknown): string {
+  if (error instanceof FormatError || error instanceof StateError) return error.message;
+  if (error instanceof TimeoutError) return 'Sunucu yanıt vermedi. Okul ağı bağlantısını kontrol edin.';
+  if (isTransportError(error)) {
+    return 'Sunucuya ulaşılamadı. Yönetim bilgisayarında çağrı ekranını açın; doğru okul ağı adresi otomatik olarak yeniden aranacak.';
+  }
+  return 'Bağlantı güvenli biçimde tamamlanamadı.';
 }
