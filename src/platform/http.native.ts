@@ -1,5 +1,5 @@
+import { createFetchHttp } from './fetch_http';
 import type { HttpPort } from './ports';
-import { unavailable } from './unavailable';
 
-// Not written yet.
-export const nativeHttp: HttpPort = new Proxy({} as HttpPort, { get: (_t, p) => () => unavailable('nativeHttp.' + String(p)) });
+// React Native's fetch opens its own OkHttp call per request and validates certificates as the platform does.
+export const nativeHttp: HttpPort = createFetchHttp();

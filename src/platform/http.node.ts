@@ -31,7 +31,9 @@ function mapError(error: unknown, headReceived: boolean): Error {
   if (error instanceof TimeoutError || error instanceof SocketError || error instanceof HttpClientError)
     return error;
   const code = errorCode(error);
-  const message = error instanceof Error ? error.message : String(error);
+  // Duck-typed: errors of Node's own modules may come from another realm (Jest's sandbox).
+  const raw = (error as { message?: unknown } | null)?.message;
+  const message = typeof raw === 'string' ? raw : String(error);
   // Node reports a peer that closed without answering as ECONNRESET "socket hang up".
   if (code === 'ECONNRESET' && message === 'socket hang up') {
     return new HttpClientError('Connection closed before full header was received');
@@ -43,7 +45,7 @@ function mapError(error: unknown, headReceived: boolean): Error {
       : new SocketError(message);
   }
   // TLS failures and anything unforeseen stay what they are.
-  return error instanceof Error ? error : new Error(message);
+  return typeof raw === 'string' ? (error as Error) : new Error(message);
 }
 
 function headerRecord(headers: http.IncomingHttpHeaders): Record<string, string> {

@@ -1,5 +1,4 @@
+import { createFetchHttp } from './fetch_http';
 import type { HttpPort } from './ports';
-import { unavailable } from './unavailable';
 
-// Not written yet.
-export const webHttp: HttpPort = new Proxy({} as HttpPort, { get: (_t, p) => () => unavailable('webHttp.' + String(p)) });
+export const webHttp: HttpPort = createFetchHttp();

@@ -1,5 +1,5 @@
 import type { NetworkInterfacesPort } from './ports';
-import { unavailable } from './unavailable';
 
-// Not written yet.
-export const nativeNetworkInterfaces: NetworkInterfacesPort = new Proxy({} as NetworkInterfacesPort, { get: (_t, p) => () => unavailable('nativeNetworkInterfaces.' + String(p)) });
+// The interface list comes from the app's own native module, which is not in this build yet; an empty
+// list means the scan has nothing to probe.
+export const nativeNetworkInterfaces: NetworkInterfacesPort = { list: () => Promise.resolve([]) };

@@ -1,5 +1,4 @@
 import type { NetworkInterfacesPort } from './ports';
-import { unavailable } from './unavailable';
 
-// Not written yet.
-export const webNetworkInterfaces: NetworkInterfacesPort = new Proxy({} as NetworkInterfacesPort, { get: (_t, p) => () => unavailable('webNetworkInterfaces.' + String(p)) });
+// A page cannot see the device's interfaces.
+export const webNetworkInterfaces: NetworkInterfacesPort = { list: () => Promise.resolve([]) };

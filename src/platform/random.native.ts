@@ -1,5 +1,7 @@
-import type { RandomPort } from './ports';
-import { unavailable } from './unavailable';
+import { getRandomBytes } from 'expo-crypto';
 
-// Not written yet.
-export const nativeRandom: RandomPort = new Proxy({} as RandomPort, { get: (_t, p) => () => unavailable('nativeRandom.' + String(p)) });
+import type { RandomPort } from './ports';
+
+export const nativeRandom: RandomPort = {
+  bytes: (count) => getRandomBytes(count),
+};

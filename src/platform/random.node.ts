@@ -1,5 +1,7 @@
-import type { RandomPort } from './ports';
-import { unavailable } from './unavailable';
+import { randomBytes } from 'node:crypto';
 
-// Not written yet.
-export const nodeRandom: RandomPort = new Proxy({} as RandomPort, { get: (_t, p) => () => unavailable('nodeRandom.' + String(p)) });
+import type { RandomPort } from './ports';
+
+export const nodeRandom: RandomPort = {
+  bytes: (count) => new Uint8Array(randomBytes(count)),
+};

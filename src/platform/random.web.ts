@@ -1,5 +1,5 @@
 import type { RandomPort } from './ports';
-import { unavailable } from './unavailable';
 
-// Not written yet.
-export const webRandom: RandomPort = new Proxy({} as RandomPort, { get: (_t, p) => () => unavailable('webRandom.' + String(p)) });
+export const webRandom: RandomPort = {
+  bytes: (count) => crypto.getRandomValues(new Uint8Array(count)),
+};

@@ -1,5 +1,7 @@
 import type { UdpPort } from './ports';
-import { unavailable } from './unavailable';
 
-// Not written yet.
-export const nativeUdp: UdpPort = new Proxy({} as UdpPort, { get: (_t, p) => () => unavailable('nativeUdp.' + String(p)) });
+// UDP broadcast comes from the app's own native module, which is not in this build yet; until then
+// bind fails and discovery falls back to its scan.
+export const nativeUdp: UdpPort = {
+  bind: () => Promise.reject(new Error('UDP needs the native network module, which this build lacks')),
+};

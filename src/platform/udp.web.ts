@@ -1,5 +1,6 @@
 import type { UdpPort } from './ports';
-import { unavailable } from './unavailable';
 
-// Not written yet.
-export const webUdp: UdpPort = new Proxy({} as UdpPort, { get: (_t, p) => () => unavailable('webUdp.' + String(p)) });
+// Browsers have no UDP; discovery then goes straight to its fallback.
+export const webUdp: UdpPort = {
+  bind: () => Promise.reject(new Error('UDP is not available in the browser')),
+};
