@@ -1,0 +1,77 @@
+// Steps a person takes on the teacher client, shared by the browser tests.
+import { expect } from './expect';
+import type { E2eContext } from './harness';
+import type { Locator, Page } from 'playwright-core';
+
+export const teacher = { code: '1001', pin: '1234', name: 'Ayşe Yılmaz', roleLabel: 'Sınıf Öğretmeni' };
+
+export type JsonRecord = Record<string, unknown>;
+
+export function field(page: Page, label: string): Locator {
+  return page.getByLabel(label, { exact: true });
+}
+
+export function button(page: Page | Locator, name: string): Locator {
+  return page.getByRole('button', { name, exact: true });
+}
+
+export function loginButton(page: Page): Locator {
+  return button(page, 'Giriş yap');
+}
+
+export function welcome(page: Page, name = teacher.name): Locator {
+  return page.getByText(`Hoş geldiniz, ${name}`, { exact: true });
+}
+
+export async function openApp(t: E2eContext): Promise<void> {
+  await t.page.goto(t.server.url + '/');
+  await expect(loginButton(t.page)).toBeVisible({ timeout: 30_000 });
+}
+
+// Types code and PIN into the sign-in form (the address is the page's own host) and presses "Giriş yap".
+export async function signIn(t: E2eContext, code = teacher.code, pin = teacher.pin): Promise<void> {
+  const { page } = t;
+  await field(page, 'Öğretmen kodu').fill(code);
+  await field(page, '4 haneli öğretmen PIN’i').fill(pin);
+  await loginButton(page).click();
+}
+
+export async function openSignedIn(t: E2eContext): Promise<void> {
+  await openApp(t);
+  await signIn(t);
+  await expect(welcome(t.page)).toBeVisible();
+}
+
+export async function apiToken(t: E2eContext, code = teacher.code, pin = teacher.pin): Promise<string> {
+  const reply = await t.api('POST', '/api/teacher-login', null, { teacher_code: code, pin });
+  const token = (reply.json as { token?: unknown }).token;
+  if (reply.status !== 200 || typeof token !== 'string') {
+    throw new Error(`sign-in of ${code} answered ${reply.status}: ${JSON.stringify(reply.json)}`);
+  }
+  return token;
+}
+
+export async function listOf(
+  t: E2eContext,
+  token: string,
+  path: string,
+  member: string,
+): Promise<JsonRecord[]> {
+  const reply = await t.api('GET', path, token);
+  if (reply.status !== 200) throw new Error(`${path} answered ${reply.status}`);
+  const list = (reply.json as Record<string, unknown>)[member];
+  if (!Array.isArray(list)) throw new Error(`${path} has no list "${member}"`);
+  return list as JsonRecord[];
+}
+
+export function textOf(value: unknown): string {
+  if (value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (value === null || typeof value !== 'object') return String(value);
+  return JSON.stringify(value);
+}
+
+// The visible name of a student as the list writes it.
+export function studentTitle(student: JsonRecord): string {
+  return `${textOf(student.first_name)} ${textOf(student.last_name)}`.trim();
+}
