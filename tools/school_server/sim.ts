@@ -1,0 +1,229 @@
+// Control endpoints under /sim: the remote control of tests and demos. They need no token.
+import { type Exchange, integer, jsonBody, pathId, type Reply, reply } from './http_util';
+import { ApiError, type School } from './school';
+
+export interface Fault {
+  id: number;
+  path: string;
+  method: string | null;
+  delayMs: number;
+  status: number | null;
+  /** Ready bytes of the body to answer with; null keeps the real answer (unless status is set). */
+  body: Buffer | null;
+  contentType: string | null | undefined;
+  drop: boolean;
+  /** Remaining uses; null for no limit. */
+  times: number | null;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: string;
+  at: string;
+}
+
+export interface SimContext {
+  school: School;
+  faults: Fault[];
+  requests: RecordedRequest[];
+  nextFaultId(): number;
+  expireSessions(): number;
+  reset(): void;
+}
+
+export function faultRecord(fault: Fault) {
+  return {
+    id: fault.id,
+    path: fault.path,
+    method: fault.method,
+    delay_ms: fault.delayMs,
+    status: fault.status,
+    drop: fault.drop,
+    times: fault.times,
+  };
+}
+
+function parseFault(body: Record<string, unknown>, id: number): Fault {
+  const path = body.path;
+  if (typeof path !== 'string' || !path.startsWith('/'))
+    throw new ApiError(400, 'path "/" ile başlamalıdır.');
+  if (path.startsWith('/sim')) throw new ApiError(400, '/sim uç noktalarına hata eklenemez.');
+  const method = body.method ?? null;
+  if (method !== null && (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method))) {
+    throw new ApiError(400, 'method geçersiz.');
+  }
+  const delayMs = body.delay_ms === undefined ? 0 : integer(body.delay_ms);
+  if (delayMs === null || delayMs < 0 || delayMs > 600_000) throw new ApiError(400, 'delay_ms geçersiz.');
+  const status = body.status === undefined || body.status === null ? null : integer(body.status);
+  if (status !== null && (status < 100 || status > 599)) throw new ApiError(400, 'status geçersiz.');
+  if (body.status !== undefined && body.status !== null && status === null)
+    throw new ApiError(400, 'status geçersiz.');
+  const times = body.times === undefined || body.times === null ? null : integer(body.times);
+  if (times !== null && times < 1) throw new ApiError(400, 'times en az 1 olmalıdır.');
+  if (body.times !== undefined && body.times !== null && times === null)
+    throw new ApiError(400, 'times geçersiz.');
+  let bytes: Buffer | null = null;
+  if (typeof body.body_base64 === 'string') bytes = Buffer.from(body.body_base64, 'base64');
+  else if (typeof body.body === 'string') bytes = Buffer.from(body.body, 'utf8');
+  else if (body.body !== undefined) bytes = Buffer.from(JSON.stringify(body.body), 'utf8');
+  const contentType = body.content_type;
+  if (contentType !== undefined && contentType !== null && typeof contentType !== 'string') {
+    throw new ApiError(400, 'content_type metin olmalıdır.');
+  }
+  return {
+    id,
+    path,
+    method: typeof method === 'string' ? method.toUpperCase() : null,
+    delayMs,
+    status,
+    body: bytes,
+    contentType: contentType as string | null | undefined,
+    drop: body.drop === true,
+    times,
+  };
+}
+
+/** The first fault that matches a request, used up by one. */
+export function takeFault(faults: Fault[], method: string, target: string): Fault | null {
+  const index = faults.findIndex(
+    (f) => target.startsWith(f.path) && (f.method === null || f.method === method),
+  );
+  if (index < 0) return null;
+  const fault = faults[index];
+  if (fault.times !== null) {
+    fault.times -= 1;
+    if (fault.times === 0) faults.splice(index, 1);
+  }
+  return fault;
+}
+
+/** The answer a fault replaces the real one with, or null when only a delay was asked for. */
+export function faultReply(fault: Fault): Reply | null {
+  if (fault.status === null && fault.body === null) return null;
+  return {
+    status: fault.status ?? 200,
+    bytes:
+      fault.body ?? Buffer.from(JSON.stringify({ error: 'Sunucu benzetilmiş bir hata döndürdü.' }), 'utf8'),
+    contentType: fault.contentType,
+  };
+}
+
+export const SIM_HELP = [
+  'POST /sim/calls {"student_id": 7}',
+  'GET  /sim/calls',
+  'POST /sim/calls/<id>/status {"status": "TESLIM_EDILDI"}',
+  'POST /sim/messages {"subject": "...", "body": "...", "priority": "ACIL", "teacher_code": "1001"}',
+  'GET  /sim/messages',
+  'POST /sim/messages/<id>/remind',
+  'POST /sim/fault {"path": "/api/calls", "method": "GET", "delay_ms": 0, "status": 500, "body": ..., ' +
+    '"content_type": "text/html", "drop": true, "times": 1}',
+  'GET  /sim/faults',
+  'POST /sim/faults/clear',
+  'POST /sim/sessions/expire',
+  'GET  /sim/requests',
+  'POST /sim/requests/clear',
+  'POST /sim/reset',
+];
+
+export function createSim(context: SimContext): (exchange: Exchange) => Reply {
+  const { school } = context;
+  const handle = (exchange: Exchange): Reply => {
+    const { method, path } = exchange;
+    const post = method === 'POST';
+    let m: RegExpExecArray | null;
+    if (method === 'GET' && (path === '/sim' || path === '/sim/')) return reply(200, { endpoints: SIM_HELP });
+
+    if (path === '/sim/calls' && method === 'GET') {
+      return reply(200, { calls: school.calls.map((c) => school.callRecord(c)) });
+    }
+    if (path === '/sim/calls' && post) {
+      const body = exchange.bodyText.trim() === '' ? {} : jsonBody(exchange);
+      let studentId: number;
+      if (body.student_id === undefined || body.student_id === null) {
+        const withPhoto = [...school.students.values()].filter((s) => s.hasPhoto);
+        if (withPhoto.length === 0) throw new ApiError(404, 'Fotoğraflı öğrenci yok.');
+        studentId = withPhoto[Math.floor(Math.random() * withPhoto.length)].id;
+      } else {
+        const given = integer(body.student_id);
+        if (given === null) throw new ApiError(400, 'student_id tam sayı olmalıdır.');
+        studentId = given;
+      }
+      const call = school.raiseCall(studentId);
+      if (typeof body.status === 'string') school.setCallStatus(call.id, body.status);
+      return reply(201, { call: school.callRecord(call) });
+    }
+    if ((m = /^\/sim\/calls\/([^/]+)\/status$/.exec(path)) && post) {
+      const callId = pathId(m[1]);
+      if (callId === null) throw new ApiError(404, 'Çağrı bulunamadı.');
+      const status = jsonBody(exchange).status;
+      if (typeof status !== 'string' || status === '') throw new ApiError(400, 'status metin olmalıdır.');
+      return reply(200, { call: school.callRecord(school.setCallStatus(callId, status)) });
+    }
+
+    if (path === '/sim/messages' && method === 'GET') {
+      return reply(200, {
+        messages: school.messages.map((msg) => ({
+          ...school.messageRecord(msg),
+          teacher_code: msg.teacherCode,
+        })),
+      });
+    }
+    if (path === '/sim/messages' && post) {
+      const body = jsonBody(exchange);
+      const { subject, body: text } = body;
+      if (typeof subject !== 'string' || typeof text !== 'string') {
+        throw new ApiError(400, 'subject ve body metin olmalıdır.');
+      }
+      const priority = body.priority ?? 'NORMAL';
+      const teacherCode = body.teacher_code ?? '1001';
+      if (typeof priority !== 'string' || typeof teacherCode !== 'string') {
+        throw new ApiError(400, 'priority ve teacher_code metin olmalıdır.');
+      }
+      const message = school.sendMessage(teacherCode, subject, text, priority);
+      return reply(201, { message: school.messageRecord(message) });
+    }
+    if ((m = /^\/sim\/messages\/([^/]+)\/remind$/.exec(path)) && post) {
+      const messageId = pathId(m[1]);
+      if (messageId === null) throw new ApiError(404, 'Mesaj bulunamadı.');
+      return reply(200, { message: school.messageRecord(school.remind(messageId)) });
+    }
+
+    if (path === '/sim/fault' && post) {
+      const fault = parseFault(jsonBody(exchange), context.nextFaultId());
+      context.faults.push(fault);
+      return reply(201, { fault: faultRecord(fault) });
+    }
+    if (path === '/sim/faults' && method === 'GET') {
+      return reply(200, { faults: context.faults.map(faultRecord) });
+    }
+    if (path === '/sim/faults/clear' && post) {
+      context.faults.length = 0;
+      return reply(200, { ok: true });
+    }
+    if (path === '/sim/sessions/expire' && post) {
+      return reply(200, { ok: true, expired: context.expireSessions() });
+    }
+    if (path === '/sim/requests' && method === 'GET') {
+      return reply(200, { requests: context.requests });
+    }
+    if (path === '/sim/requests/clear' && post) {
+      context.requests.length = 0;
+      return reply(200, { ok: true });
+    }
+    if (path === '/sim/reset' && post) {
+      context.reset();
+      return reply(200, { ok: true });
+    }
+    return reply(404, { error: 'Denetim uç noktası bulunamadı.', endpoints: SIM_HELP });
+  };
+  return (exchange) => {
+    try {
+      return handle(exchange);
+    } catch (error) {
+      if (error instanceof ApiError) return reply(error.status, { error: error.message });
+      throw error;
+    }
+  };
+}
