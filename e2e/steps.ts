@@ -7,7 +7,7 @@ export const teacher = { code: '1001', pin: '1234', name: 'Ayşe Yılmaz', roleL
 
 export type JsonRecord = Record<string, unknown>;
 
-export function field(page: Page, label: string): Locator {
+export function field(page: Page | Locator, label: string): Locator {
   return page.getByLabel(label, { exact: true });
 }
 
@@ -29,7 +29,7 @@ export async function openApp(t: E2eContext): Promise<void> {
 }
 
 // Types code and PIN into the sign-in form (the address is the page's own host) and presses "Giriş yap".
-export async function signIn(t: E2eContext, code = teacher.code, pin = teacher.pin): Promise<void> {
+export async function signIn(t: { page: Page }, code = teacher.code, pin = teacher.pin): Promise<void> {
   const { page } = t;
   await field(page, 'Öğretmen kodu').fill(code);
   await field(page, '4 haneli öğretmen PIN’i').fill(pin);
