@@ -1,5 +1,19 @@
-import type { ErrorHooksPort } from './ports';
-import { unavailable } from './unavailable';
+import type { ErrorHooksPort, UncaughtErrorHandler } from './ports';
 
-// Not written yet.
-export const nodeErrorHooks: ErrorHooksPort = new Proxy({} as ErrorHooksPort, { get: (_t, p) => () => unavailable('nodeErrorHooks.' + String(p)) });
+let current: UncaughtErrorHandler | undefined;
+let listening = false;
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error && typeof error.stack === 'string' ? error.stack : undefined;
+}
+
+// A listener on these events is what keeps Node from printing the error and exiting.
+export const nodeErrorHooks: ErrorHooksPort = {
+  installUncaughtHandler(handler) {
+    current = handler;
+    if (listening) return;
+    listening = true;
+    process.on('uncaughtException', (error) => current?.(error, stackOf(error)));
+    process.on('unhandledRejection', (reason) => current?.(reason, stackOf(reason)));
+  },
+};

@@ -1,0 +1,110 @@
+import { StateError } from '../errors';
+import { localTimestamp, RuntimeLogService, stackTraceOf } from '../logging/runtime_log_service';
+import { ApplicationPaths } from '../platform/application_paths';
+import { platform } from '../../platform/current';
+
+const WATCHDOG_NOTE_MAX_AGE_MS = 30 * 60 * 1000;
+const UNREADABLE_LOCK_TEXT = 'Önceki oturum bilgisi okunamadı.';
+const EMPTY_WATCHDOG_REASON = 'Watchdog yeniden başlatma nedeni boş.';
+
+/** Tells at start whether the previous run of the same launch mode ended cleanly. */
+export class CrashSentinelService {
+  /** The current session's lock file; null before beginSession and after a clean shutdown. */
+  static _sessionLock: string | null = null;
+
+  static _safeSessionName(sessionName: string): string {
+    return sessionName
+      .trim()
+      .toLowerCase()
+      .replace(/[^a-z0-9_]+/g, '_');
+  }
+
+  static async beginSession(sessionName: string): Promise<void> {
+    try {
+      const files = platform().files;
+      const logDirectory = files.join(await ApplicationPaths.dataRoot(), 'logs');
+      await files.createDirectory(logDirectory);
+      const safe = CrashSentinelService._safeSessionName(sessionName);
+      const lock = files.join(logDirectory, `uygulama_calisiyor_${safe}.lock`);
+      const note = files.join(logDirectory, `watchdog_restart_${safe}.txt`);
+      CrashSentinelService._sessionLock = lock;
+
+      if (await files.exists(lock)) {
+        const previous = await CrashSentinelService._readTextOrFallback(lock);
+        const reason = await CrashSentinelService._readRecentWatchdogReason(note);
+        if (reason === null) {
+          await RuntimeLogService.writeError(
+            'ONCEKI_OTURUM_BEKLENMEDIK_KAPANDI',
+            new StateError('Önceki uygulama oturumu temiz kapanış kaydı bırakmadı.'),
+            { details: previous },
+          );
+        } else {
+          await RuntimeLogService.writeError(
+            'ONCEKI_OTURUM_WATCHDOG_YENIDEN_BASLATTI',
+            new StateError('Önceki oturum watchdog tarafından kontrollü yeniden başlatıldı.'),
+            { details: `${reason}\nOncekiOturum=${previous}` },
+          );
+        }
+      } else {
+        // A note without a lock is stale.
+        await CrashSentinelService._deleteIfExists(note);
+      }
+
+      const started = localTimestamp(platform().clock.now());
+      await files.writeText(lock, `Mod=${sessionName}; Baslangic=${started}; PID=${platform().processId()}`);
+    } catch (error) {
+      await RuntimeLogService.writeError('COKME_KONTROLU_BASLANGIC', error, {
+        stackTrace: stackTraceOf(error),
+      });
+    }
+  }
+
+  static async markCleanShutdown(): Promise<void> {
+    const lock = CrashSentinelService._sessionLock;
+    CrashSentinelService._sessionLock = null;
+    if (lock === null) return;
+    try {
+      const files = platform().files;
+      if (await files.exists(lock)) await files.remove(lock);
+    } catch {
+      // Ignored: the next start reports the lock as an unclean end, which is the safe side.
+    }
+  }
+
+  static async _readTextOrFallback(path: string): Promise<string> {
+    try {
+      const text = (await platform().files.readText(path)).trim();
+      return text === '' ? UNREADABLE_LOCK_TEXT : text;
+    } catch {
+      return UNREADABLE_LOCK_TEXT;
+    }
+  }
+
+  /** The reason of a watchdog note at most 30 minutes old (or dated in the future); null otherwise. */
+  static async _readRecentWatchdogReason(note: string): Promise<string | null> {
+    const files = platform().files;
+    if (!(await files.exists(note))) return null;
+    try {
+      const { modifiedMs } = await files.stat(note);
+      const age = platform().clock.now().date.getTime() - modifiedMs;
+      if (age < 0 || age <= WATCHDOG_NOTE_MAX_AGE_MS) {
+        const reason = (await files.readText(note)).trim();
+        await CrashSentinelService._deleteIfExists(note);
+        return reason === '' ? EMPTY_WATCHDOG_REASON : reason;
+      }
+    } catch {
+      // An unreadable note counts as no note.
+    }
+    await CrashSentinelService._deleteIfExists(note);
+    return null;
+  }
+
+  static async _deleteIfExists(path: string): Promise<void> {
+    try {
+      const files = platform().files;
+      if (await files.exists(path)) await files.remove(path);
+    } catch {
+      // Ignored.
+    }
+  }
+}
