@@ -196,7 +196,8 @@ export async function startSchoolServer(options: SchoolServerOptions = {}): Prom
       return;
     }
     if (options.staticDir) {
-      await serveStatic(options.staticDir, parsed.pathname, method, res);
+      // The raw path, not the parsed one: parsing would quietly fold "..", hiding an escape attempt.
+      await serveStatic(options.staticDir, target.split('?')[0], method, res);
       return;
     }
     send(res, reply(404, { error: 'Bulunamadı.' }));

@@ -1,0 +1,83 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { type RunningSchoolServer, startSchoolServer } from './server';
+import { call } from './test_client';
+
+let parent: string;
+let server: RunningSchoolServer;
+
+const FILES: Record<string, string> = {
+  'index.html': '<!doctype html><title>Tarvesta Öğretmen</title>',
+  '_expo/static/js/web/app.js': 'console.log("uygulama");',
+  'style.css': 'body { margin: 0 }',
+  'assets/logo.png': 'PNG-BYTES',
+  'fonts/Icons.ttf': 'TTF-BYTES',
+  'manifest.json': '{"name":"Tarvesta"}',
+  'favicon.ico': 'ICO-BYTES',
+};
+
+beforeAll(async () => {
+  parent = await mkdtemp(join(tmpdir(), 'school-static-'));
+  const root = join(parent, 'dist');
+  for (const [path, text] of Object.entries(FILES)) {
+    await mkdir(join(root, path, '..'), { recursive: true });
+    await writeFile(join(root, path), text);
+  }
+  // A file beside the served directory that no request may reach.
+  await writeFile(join(parent, 'secret.txt'), 'GİZLİ');
+  await writeFile(join(parent, 'dist-other.txt'), 'GİZLİ');
+  server = await startSchoolServer({ port: 0, udpPort: null, staticDir: root });
+});
+
+afterAll(async () => {
+  await server.stop();
+  await rm(parent, { recursive: true, force: true });
+});
+
+test.each([
+  ['/', 'index.html', 'text/html; charset=utf-8'],
+  ['/index.html', 'index.html', 'text/html; charset=utf-8'],
+  ['/_expo/static/js/web/app.js', '_expo/static/js/web/app.js', 'text/javascript; charset=utf-8'],
+  ['/style.css', 'style.css', 'text/css; charset=utf-8'],
+  ['/assets/logo.png', 'assets/logo.png', 'image/png'],
+  ['/fonts/Icons.ttf', 'fonts/Icons.ttf', 'font/ttf'],
+  ['/manifest.json', 'manifest.json', 'application/json; charset=utf-8'],
+  ['/favicon.ico', 'favicon.ico', 'image/x-icon'],
+  ['/giris/ayarlar', 'index.html', 'text/html; charset=utf-8'],
+  ['/assets', 'index.html', 'text/html; charset=utf-8'],
+])('GET %s serves %s as %s', async (path, file, type) => {
+  const answer = await call(server.url, 'GET', path);
+  expect([answer.status, answer.headers['content-type'], answer.text]).toEqual([200, type, FILES[file]]);
+});
+
+test.each([
+  '/../secret.txt',
+  '/..%2fsecret.txt',
+  '/%2e%2e%2fsecret.txt',
+  '/assets/..%2f..%2fsecret.txt',
+  '/..%2fdist-other.txt',
+  '/%00index.html',
+])('GET %s is refused', async (path) => {
+  const answer = await call(server.url, 'GET', path);
+  expect(answer.status).toBe(403);
+  expect(answer.text).not.toContain('GİZLİ');
+});
+
+test('the API keeps its own answers beside the static files', async () => {
+  const health = await call(server.url, 'GET', '/api/health');
+  expect(health.json().status).toBe('ok');
+  const unknown = await call(server.url, 'GET', '/api/unknown');
+  expect([unknown.status, unknown.headers['content-type']]).toEqual([404, 'application/json; charset=utf-8']);
+});
+
+test('other methods than GET and HEAD are refused; HEAD sends no body', async () => {
+  expect((await call(server.url, 'POST', '/index.html', { body: {} })).status).toBe(405);
+  const head = await call(server.url, 'HEAD', '/style.css');
+  expect([head.status, head.headers['content-length'], head.text]).toEqual([
+    200,
+    String(FILES['style.css'].length),
+    '',
+  ]);
+});
