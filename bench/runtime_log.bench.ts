@@ -1,0 +1,76 @@
+// Records per second written and flushed by the runtime log (on a temporary folder), and the
+// masking throughput on 1 MB of text full of secrets. Prints figures; asserts nothing.
+// Run alone: node --import tsx bench/runtime_log.bench.ts
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { RuntimeLogService } from '../src/core/logging/runtime_log_service';
+import { CARD_TOKEN_TAG, SensitiveDataSanitizer } from '../src/core/security/sensitive_data_sanitizer';
+import { setPlatform } from '../src/platform/current';
+import { createNodePlatform } from '../src/platform/platform.node';
+
+function secretText(bytes: number): string {
+  const line =
+    'Veli 05321234567 aradı, pin: 1234 token=abc.def Authorization: Bearer eyJhbGciOi.x.y ' +
+    '{"sifre":"gizli 1","kart_no":"99887766"} ogr 123456789 ayse.yilmaz@okul.k12.tr ' +
+    `C:\\Users\\ayse\\AppData\\log.txt /home/ali/.config/x ${CARD_TOKEN_TAG}.12345678.abc_-9 ` +
+    'sıradan bir Türkçe metin parçası, numarasız ve gizsiz.\n';
+  return line.repeat(Math.ceil(bytes / Buffer.byteLength(line))).slice(0, bytes);
+}
+
+async function benchLog(): Promise<void> {
+  const home = await mkdtemp(join(tmpdir(), 'bench-log-'));
+  try {
+    setPlatform(createNodePlatform({ dataHome: home }));
+    const error = new Error('Sunucu yanıt vermedi: pin: 1234 veli 05321234567');
+    const options = { details: 'GET /api/mobile/calls', stackTrace: error.stack ?? null };
+    await RuntimeLogService.writeError('ISINMA', error, options);
+
+    const sequential = 500;
+    let started = performance.now();
+    for (let i = 0; i < sequential; i++) await RuntimeLogService.writeError('ASYNC', error, options);
+    let seconds = (performance.now() - started) / 1000;
+    console.log(
+      `  one at a time: ${(sequential / seconds).toFixed(0)} records/s (${sequential} records, each fsynced)`,
+    );
+
+    const queued = 2000;
+    started = performance.now();
+    await Promise.all(
+      Array.from({ length: queued }, () => RuntimeLogService.writeError('ASYNC', error, options)),
+    );
+    seconds = (performance.now() - started) / 1000;
+    console.log(
+      `  queued at once: ${(queued / seconds).toFixed(0)} records/s (${queued} records through the chain)`,
+    );
+  } finally {
+    await rm(home, { recursive: true, force: true });
+  }
+}
+
+function benchSanitizer(): void {
+  const text = secretText(1_000_000);
+  SensitiveDataSanitizer.sanitize(text);
+  const rounds = 20;
+  const started = performance.now();
+  let masked = 0;
+  for (let i = 0; i < rounds; i++) masked += SensitiveDataSanitizer.sanitize(text).length;
+  const seconds = (performance.now() - started) / 1000;
+  const mb = (Buffer.byteLength(text) * rounds) / 1_000_000;
+  console.log(
+    `  sanitizer: ${(mb / seconds).toFixed(1)} MB/s on 1 MB with every kind of secret (${masked} chars out)`,
+  );
+}
+
+export async function benchRuntimeLog(): Promise<void> {
+  console.log('Runtime log');
+  await benchLog();
+  benchSanitizer();
+}
+
+if (require.main === module) {
+  benchRuntimeLog().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
