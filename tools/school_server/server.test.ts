@@ -151,7 +151,12 @@ describe('tokens and roles', () => {
   ];
 
   test.each(protectedEndpoints)('%s %s needs a valid bearer token', async (method, path) => {
-    for (const headers of [{}, { Authorization: 'Bearer nope' }, { Authorization: 'Basic MTAwMToxMjM0' }]) {
+    const variants: Record<string, string>[] = [
+      {},
+      { Authorization: 'Bearer nope' },
+      { Authorization: 'Basic MTAwMToxMjM0' },
+    ];
+    for (const headers of variants) {
       const answer = await call(url, method, path, { headers });
       expect(answer.status).toBe(401);
       expect(answer.json()).toEqual(SESSION_INVALID);
