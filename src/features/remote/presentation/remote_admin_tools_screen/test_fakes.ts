@@ -11,7 +11,7 @@ export interface ScriptedReply {
   body?: string | Uint8Array;
 }
 
-export type Responder = (request: HttpRequest) => ScriptedReply | Error | 'hang';
+export type Responder = (request: HttpRequest) => ScriptedReply | Error | 'hang' | Promise<ScriptedReply>;
 
 export interface SentRequest extends HttpRequest {
   path: string;
@@ -33,15 +33,20 @@ export class ScriptedHttp implements HttpPort {
     const answer = this.responder(request);
     if (answer === 'hang') return new Promise(() => undefined);
     if (answer instanceof Error) return Promise.reject(answer);
-    const headers: Record<string, string> = {};
-    const contentType = answer.contentType === undefined ? 'application/json' : answer.contentType;
-    if (contentType !== null) headers['content-type'] = contentType;
-    const body =
-      typeof answer.body === 'string' || answer.body === undefined
-        ? new TextEncoder().encode(answer.body ?? '')
-        : answer.body;
-    return Promise.resolve({ status: answer.status ?? 200, headers, body });
+    if (answer instanceof Promise) return answer.then(toResponse);
+    return Promise.resolve(toResponse(answer));
   }
+}
+
+function toResponse(answer: ScriptedReply): HttpResponse {
+  const headers: Record<string, string> = {};
+  const contentType = answer.contentType === undefined ? 'application/json' : answer.contentType;
+  if (contentType !== null) headers['content-type'] = contentType;
+  const body =
+    typeof answer.body === 'string' || answer.body === undefined
+      ? new TextEncoder().encode(answer.body ?? '')
+      : answer.body;
+  return { status: answer.status ?? 200, headers, body };
 }
 
 /** Replies with JSON text for a status. */

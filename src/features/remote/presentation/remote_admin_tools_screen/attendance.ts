@@ -1,0 +1,148 @@
+// One day's attendance of every student: load, set statuses, send the whole day back.
+import { FormatError } from '../../../../core/errors';
+import { isJsonInteger, textForm, type JsonObject } from '../../../../core/json';
+import { platform } from '../../../../platform/current';
+import type { UriBuilder } from '../screen_host';
+import { _RemoteAdminClient, describeAdminError } from './admin_client';
+import { studentRecords } from './finance';
+import { snackBarMs, type AdminPageHost } from './page_host';
+
+export const attendanceStatuses: ReadonlyArray<{ code: string; label: string }> = [
+  { code: 'GELDI', label: 'Geldi' },
+  { code: 'GELMEDI', label: 'Gelmedi' },
+  { code: 'IZINLI', label: 'İzinli' },
+  { code: 'GEC_KALDI', label: 'Geç kaldı' },
+];
+
+const present = 'GELDI';
+const firstPickableDay = new Date(2020, 0, 1);
+const pickAheadMs = 366 * 24 * 60 * 60 * 1000;
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+/** The calendar day in local time as YYYY-MM-DD. */
+export function dateKeyOf(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+export class RemoteAttendanceScreen {
+  private _clientValue: _RemoteAdminClient | undefined;
+  _date: Date;
+  _students: JsonObject[] = [];
+  readonly _statuses = new Map<number, string>();
+  _loading = true;
+  _saving = false;
+  _error: string | null = null;
+
+  constructor(
+    readonly uriBuilder: UriBuilder,
+    readonly token: string,
+    readonly host: AdminPageHost,
+  ) {
+    this._date = platform().clock.now().date;
+  }
+
+  get _client(): _RemoteAdminClient {
+    this._clientValue ??= new _RemoteAdminClient(this.uriBuilder, this.token);
+    return this._clientValue;
+  }
+
+  get _dateKey(): string {
+    return dateKeyOf(this._date);
+  }
+
+  /**
+   * "Kaydet" stays off while the load error is shown as well: after a failed load the statuses
+   * may belong to another day (or be half refilled), and must never be sent for this one.
+   */
+  get _canSave(): boolean {
+    return !this._loading && !this._saving && this._error === null;
+  }
+
+  start(): Promise<void> {
+    return this._load();
+  }
+
+  async _load(): Promise<void> {
+    this._loading = true;
+    this._error = null;
+    this.host.redraw();
+    try {
+      const reply = await this._client.get(`/api/attendance?date=${this._dateKey}`);
+      const records = studentRecords(reply);
+      this._statuses.clear();
+      for (const record of records) {
+        const id = record['id'];
+        if (!isJsonInteger(id)) throw new FormatError('Sunucu yanıtında geçersiz öğrenci kimliği var.');
+        const status = record['status'];
+        this._statuses.set(
+          Number(id.value),
+          status === undefined || status === null ? present : textForm(status),
+        );
+      }
+      if (this.host.mounted) {
+        this._students = records;
+        this._loading = false;
+      }
+    } catch (error) {
+      this._error = describeAdminError(error);
+      if (this.host.mounted) this._loading = false;
+    }
+    if (this.host.mounted) this.host.redraw();
+  }
+
+  async _pickDate(): Promise<void> {
+    const picked = await this.host.pickDate({
+      initial: this._date,
+      first: firstPickableDay,
+      last: new Date(platform().clock.now().date.getTime() + pickAheadMs),
+    });
+    if (picked === null || !this.host.mounted) return;
+    this._date = picked;
+    await this._load();
+  }
+
+  _statusOf(record: JsonObject): string | undefined {
+    const id = record['id'];
+    return isJsonInteger(id) ? this._statuses.get(Number(id.value)) : undefined;
+  }
+
+  _setStatus(record: JsonObject, code: string): void {
+    const id = record['id'];
+    if (!isJsonInteger(id)) return;
+    this._statuses.set(Number(id.value), code);
+    this.host.redraw();
+  }
+
+  _markAllPresent(): void {
+    for (const record of this._students) {
+      const id = record['id'];
+      if (isJsonInteger(id)) this._statuses.set(Number(id.value), present);
+    }
+    this.host.redraw();
+  }
+
+  async _save(): Promise<void> {
+    if (!this._canSave) return;
+    this._saving = true;
+    this.host.redraw();
+    const body = {
+      date: this._dateKey,
+      records: [...this._statuses].map(([id, status]) => ({ student_id: id, status })),
+    };
+    try {
+      await this._client.post('/api/attendance', body);
+      if (this.host.mounted) this.host.showSnackBar('Öğrenci devam kayıtları kaydedildi.', snackBarMs);
+    } catch (error) {
+      if (this.host.mounted) {
+        this.host.showSnackBar(`Kayıt tamamlanamadı: ${describeAdminError(error)}`, snackBarMs);
+      }
+    }
+    if (this.host.mounted) {
+      this._saving = false;
+      this.host.redraw();
+    }
+  }
+}
