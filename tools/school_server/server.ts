@@ -44,6 +44,8 @@ export interface SchoolServerOptions {
   loginLimit?: LoginLimit | null;
   schoolName?: string;
   schoolYear?: string;
+  /** Answers cross-origin requests (for a web app served from another origin); off by default. */
+  cors?: boolean;
 }
 
 export interface RunningSchoolServer {
@@ -56,8 +58,10 @@ export interface RunningSchoolServer {
   udpPort: number | null;
   /** The in-memory school, for tests that want to look behind the interface. */
   school: School;
-  /** Requests received, oldest first (the last 500). */
+  /** Requests received outside /sim, oldest first (the last 500). */
   requests(): RecordedRequest[];
+  /** The same as POST /sim/reset. */
+  reset(): void;
   stop(): Promise<void>;
 }
 
@@ -104,6 +108,13 @@ export async function startSchoolServer(options: SchoolServerOptions = {}): Prom
   let stopping = false;
 
   const api = createApi({ school, sessions, limiter });
+  const reset = () => {
+    school.reset();
+    sessions.clear();
+    limiter.clear();
+    faults.length = 0;
+    requests.length = 0;
+  };
   const sim = createSim({
     school,
     faults,
@@ -114,13 +125,7 @@ export async function startSchoolServer(options: SchoolServerOptions = {}): Prom
       sessions.clear();
       return count;
     },
-    reset: () => {
-      school.reset();
-      sessions.clear();
-      limiter.clear();
-      faults.length = 0;
-      requests.length = 0;
-    },
+    reset,
   });
   const wildcard = host === '0.0.0.0' || host === '::';
 
@@ -136,6 +141,18 @@ export async function startSchoolServer(options: SchoolServerOptions = {}): Prom
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const target = req.url ?? '/';
     const method = (req.method ?? 'GET').toUpperCase();
+    if (options.cors) {
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      if (method === 'OPTIONS') {
+        res.writeHead(204, {
+          'Access-Control-Allow-Methods': 'GET, POST, PUT, OPTIONS',
+          'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+          'Access-Control-Max-Age': '600',
+        });
+        res.end();
+        return;
+      }
+    }
     const parsed = new URL(target, 'http://school.invalid');
     const raw = await readBody(req);
     if (raw === null) {
@@ -267,6 +284,7 @@ export async function startSchoolServer(options: SchoolServerOptions = {}): Prom
     udpPort: discovery?.port ?? null,
     school,
     requests: () => [...requests],
+    reset,
     stop: async () => {
       if (stopping) return;
       stopping = true;

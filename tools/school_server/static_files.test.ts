@@ -81,3 +81,20 @@ test('other methods than GET and HEAD are refused; HEAD sends no body', async ()
     '',
   ]);
 });
+
+test('cross-origin answers only when asked for', async () => {
+  expect(
+    (await call(server.url, 'GET', '/api/health')).headers['access-control-allow-origin'],
+  ).toBeUndefined();
+  const open = await startSchoolServer({ port: 0, udpPort: null, cors: true });
+  try {
+    const preflight = await call(open.url, 'OPTIONS', '/api/students', {
+      headers: { Origin: 'http://127.0.0.1:9000', 'Access-Control-Request-Headers': 'authorization' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers['access-control-allow-headers']).toContain('Authorization');
+    expect((await call(open.url, 'GET', '/api/health')).headers['access-control-allow-origin']).toBe('*');
+  } finally {
+    await open.stop();
+  }
+});
