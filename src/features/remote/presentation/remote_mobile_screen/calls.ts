@@ -1,0 +1,227 @@
+// Call monitoring: the 5-second poll with new-call detection, the 120-second reminder, acknowledge
+// and complete, and which values the background monitor runs with.
+import { PlatformError } from '../../../../core/errors';
+import { isJsonInteger, isJsonObject, jsonInteger, type JsonObject } from '../../../../core/json';
+import type { RemoteMobileScreenState } from '../remote_mobile_screen_state';
+import { baseAddressText, serverRequest } from '../server_connection';
+import { AnswerShapeError, errorMemberText, idOrZero, integerIdText, textOr } from './records';
+
+export const callPollPeriodMs = 5_000;
+export const reminderPeriodMs = 120_000;
+const pollTimeoutMs = 12_000;
+const actionTimeoutMs = 15_000;
+const newCallMessageMs = 8_000;
+const messageMs = 4_000;
+
+export const closedCallStatuses: ReadonlySet<string> = new Set([
+  'TESLIM_EDILDI',
+  'IPTAL_EDILDI',
+  'ZAMAN_ASIMI',
+]);
+
+export function isClosedCall(call: JsonObject): boolean {
+  const status = call.status;
+  return typeof status === 'string' && closedCallStatuses.has(status);
+}
+
+/** The values a call notification carries, with the defaults for absent members. */
+export function callNotice(call: JsonObject): {
+  id: number;
+  name: string;
+  className: string;
+  calledAt: string;
+} {
+  return {
+    id: idOrZero(call),
+    name: textOr(call, 'student_name', 'Öğrenci'),
+    className: textOr(call, 'class', ''),
+    calledAt: textOr(call, 'called_at', ''),
+  };
+}
+
+function notifyCall(s: RemoteMobileScreenState, call: JsonObject): Promise<void> {
+  const notice = callNotice(call);
+  const { sound, vibration } = s._notificationSettings;
+  return s.notifications.show(notice.id, notice.name, notice.className, notice.calledAt, sound, vibration);
+}
+
+function now(s: RemoteMobileScreenState): Date {
+  return s.platform.clock.now().date;
+}
+
+export async function _loadCalls(s: RemoteMobileScreenState, notify: boolean): Promise<void> {
+  const token = s._token;
+  if (token === null || s._loadingCalls) return;
+  s._loadingCalls = true;
+  try {
+    const reply = await serverRequest(s.platform.http, {
+      method: 'GET',
+      url: s._uri('/api/calls?after_id=0&active=1'),
+      token,
+      timeoutMs: pollTimeoutMs,
+    });
+    const body = reply.json();
+    if (reply.status !== 200 || !isJsonObject(body)) {
+      s._connected = false;
+      s._failedPolls += 1;
+      if (reply.status === 401 || s._failedPolls >= 2) s._scheduleReconnect();
+      return;
+    }
+    const list = body.calls;
+    if (!Array.isArray(list)) throw new AnswerShapeError('"calls" is not a list');
+    const records = list.filter(isJsonObject);
+    s._connected = true;
+    s._failedPolls = 0;
+    const active = records.filter((call) => !isClosedCall(call));
+    const previousLastId = s._lastCallId;
+    const fresh = active.filter((call) => idOrZero(call) > previousLastId);
+    if (active.length === 0) {
+      s._activeCalls = [];
+      s._latestCall = null;
+      s._redraw();
+      return;
+    }
+    const last = active[active.length - 1];
+    s._lastCallId = idOrZero(last);
+    s._activeCalls = active;
+    s._latestCall = last;
+    if (notify && fresh.length > 0 && s._notificationSettings.allows(now(s))) {
+      try {
+        await notifyCall(s, last);
+      } catch (error) {
+        if (!(error instanceof PlatformError)) throw error;
+        if (s._notificationSettings.sound) await s.platform.alertSound.play();
+      }
+      if (s.host.mounted) {
+        const notice = callNotice(last);
+        s.host.showSnackBar(`${notice.name} • ${notice.className} çağrıldı.`, newCallMessageMs);
+      }
+    }
+    s._redraw();
+  } catch {
+    s._connected = false;
+    s._failedPolls += 1;
+    if (s._failedPolls >= 2) s._scheduleReconnect();
+    s._redraw();
+  } finally {
+    s._loadingCalls = false;
+  }
+}
+
+export function _startCallPolling(s: RemoteMobileScreenState): void {
+  s._cancelCallPolling();
+  s._callPollTimer = setInterval(() => {
+    void s._loadCalls(true);
+    if (s._role === 'OGRETMEN') void s._loadTeacherMessages(true);
+  }, callPollPeriodMs);
+  void s._loadCalls(true);
+}
+
+export function _startReminderTimer(s: RemoteMobileScreenState): void {
+  s._cancelReminderTimer();
+  // Not awaited: a failure other than the native side's own reaches the uncaught-error hook.
+  s._reminderTimer = setInterval(() => void s._showPendingCallReminder(), reminderPeriodMs);
+}
+
+export async function _showPendingCallReminder(s: RemoteMobileScreenState): Promise<void> {
+  if (s._activeCalls.length === 0 || !s._notificationSettings.allows(now(s))) return;
+  try {
+    await notifyCall(s, s._activeCalls[0]);
+  } catch (error) {
+    if (!(error instanceof PlatformError)) throw error;
+  }
+}
+
+type CallAction = {
+  path: 'acknowledge' | 'complete';
+  refused: string;
+  failed: string;
+  succeed(s: RemoteMobileScreenState, call: JsonObject): void;
+};
+
+/** A refusal by the server, shown with its own text. */
+class CallActionRefused extends Error {}
+
+async function runCallAction(
+  s: RemoteMobileScreenState,
+  call: JsonObject,
+  action: CallAction,
+): Promise<void> {
+  const token = s._token;
+  const id = integerIdText(call);
+  if (token === null || id === null || s._busy) return;
+  s._busy = true;
+  s._redraw();
+  try {
+    const reply = await serverRequest(s.platform.http, {
+      method: 'POST',
+      url: s._uri(`/api/calls/${id}/${action.path}`),
+      token,
+      timeoutMs: actionTimeoutMs,
+    });
+    const body = reply.json();
+    if (reply.status !== 200 || !isJsonObject(body)) {
+      throw new CallActionRefused(errorMemberText(body) ?? action.refused);
+    }
+    action.succeed(s, call);
+  } catch (error) {
+    if (s.host.mounted) {
+      s.host.showSnackBar(error instanceof CallActionRefused ? error.message : action.failed, messageMs);
+    }
+  } finally {
+    s._busy = false;
+    s._redraw();
+  }
+}
+
+const acknowledge: CallAction = {
+  path: 'acknowledge',
+  refused: 'Çağrı onaylanamadı.',
+  failed: 'Çağrı onaylanamadı. Bağlantıyı kontrol edin.',
+  succeed(s, call) {
+    call.status = 'HAZIRLANIYOR';
+    s._redraw();
+    if (s.host.mounted) s.host.showSnackBar('Çağrı onaylandı: öğrenci hazırlanıyor.', messageMs);
+  },
+};
+
+const complete: CallAction = {
+  path: 'complete',
+  refused: 'Çağrı kapatılamadı.',
+  failed: 'Çağrı kapatılamadı. Bağlantıyı kontrol edin.',
+  succeed(s, call) {
+    const id = jsonInteger(call.id);
+    s._activeCalls = s._activeCalls.filter(
+      (other) => !isJsonInteger(other.id) || jsonInteger(other.id) !== id,
+    );
+    s._latestCall = s._activeCalls.length > 0 ? s._activeCalls[s._activeCalls.length - 1] : null;
+    s._redraw();
+    if (s.host.mounted) s.host.showSnackBar('Çağrı tamamlandı ve kapatıldı.', messageMs);
+  },
+};
+
+export function _acknowledgeCall(s: RemoteMobileScreenState, call: JsonObject): Promise<void> {
+  return runCallAction(s, call, acknowledge);
+}
+
+export function _completeCall(s: RemoteMobileScreenState, call: JsonObject): Promise<void> {
+  return runCallAction(s, call, complete);
+}
+
+export async function _applyNotificationMonitor(s: RemoteMobileScreenState): Promise<void> {
+  const token = s._token;
+  if (token === null) return;
+  const settings = s._notificationSettings;
+  if (settings.enabled) {
+    await s.notifications.startMonitor({
+      server: baseAddressText(s._serverField.text),
+      token,
+      sound: settings.sound,
+      vibration: settings.vibration,
+      startMinutes: settings.startMinutes,
+      endMinutes: settings.endMinutes,
+    });
+  } else {
+    await s.notifications.stopMonitor();
+  }
+}

@@ -1,0 +1,107 @@
+// Administration messages: the silent load at sign-in, the alert for news on every poll tick, and
+// marking a message read.
+import {
+  isJsonInteger,
+  isJsonNumber,
+  isJsonObject,
+  jsonNumber,
+  textForm,
+  type JsonObject,
+} from '../../../../core/json';
+import type { RemoteMobileScreenState } from '../remote_mobile_screen_state';
+import { serverRequest } from '../server_connection';
+import { AnswerShapeError, isAbsent } from './records';
+
+const messagesTimeoutMs = 10_000;
+const messageMs = 4_000;
+
+export function isUnreadMessage(message: JsonObject): boolean {
+  return isAbsent(message.read_at);
+}
+
+export function unreadMessageCount(messages: readonly JsonObject[]): number {
+  return messages.filter(isUnreadMessage).length;
+}
+
+/** "reminder_count" cut to its integer part; absent counts as 0. */
+function reminderCount(message: JsonObject): number {
+  const value = message.reminder_count;
+  if (isAbsent(value)) return 0;
+  if (!isJsonNumber(value)) throw new AnswerShapeError('"reminder_count" is not a number');
+  return Math.trunc(jsonNumber(value) ?? 0);
+}
+
+export async function _loadTeacherMessages(s: RemoteMobileScreenState, notify: boolean): Promise<void> {
+  const token = s._token;
+  if (token === null || s._role !== 'OGRETMEN') return;
+  try {
+    const reply = await serverRequest(s.platform.http, {
+      method: 'GET',
+      url: s._uri('/api/messages'),
+      token,
+      timeoutMs: messagesTimeoutMs,
+    });
+    if (reply.status !== 200) return;
+    const body = reply.json();
+    if (!isJsonObject(body)) return;
+    const raw = body.messages;
+    if (!isAbsent(raw) && !Array.isArray(raw)) throw new AnswerShapeError('"messages" is not a list');
+    const list = isAbsent(raw) ? [] : raw.filter(isJsonObject);
+    let news = false;
+    for (const message of list) {
+      if (!isUnreadMessage(message)) continue;
+      if (isAbsent(message.id)) continue;
+      if (!isJsonInteger(message.id)) throw new AnswerShapeError('"id" is not an integer');
+      const id = Number(message.id.value);
+      const count = reminderCount(message);
+      const seen = s._messageReminderCounts.get(id) ?? -1;
+      if (seen < count) {
+        s._messageReminderCounts.set(id, count);
+        news = true;
+      }
+    }
+    if (s.host.mounted) {
+      s._teacherMessages = list;
+      s._redraw();
+    }
+    if (notify && news && s._notificationSettings.sound) await s.platform.alertSound.play();
+  } catch {
+    // Silent: the section keeps what it showed and the next tick tries again.
+  }
+}
+
+/** A refusal of the read request by the server. */
+class ReadRefused extends Error {}
+
+/** Takes the record's "id" as it is; one that is not an integer cannot be marked read. */
+export async function _markTeacherMessageRead(s: RemoteMobileScreenState, id: unknown): Promise<void> {
+  const token = s._token;
+  if (token === null) return;
+  const idText =
+    typeof id === 'number'
+      ? Number.isInteger(id)
+        ? String(id)
+        : null
+      : isJsonInteger(id)
+        ? textForm(id)
+        : null;
+  if (idText === null) return;
+  try {
+    const reply = await serverRequest(s.platform.http, {
+      method: 'POST',
+      url: s._uri(`/api/messages/${idText}/read`),
+      token,
+      timeoutMs: messagesTimeoutMs,
+    });
+    if (reply.status !== 200) throw new ReadRefused('Mesaj okundu olarak işaretlenemedi.');
+  } catch (error) {
+    if (s.host.mounted) s.host.showSnackBar(`Mesaj güncellenemedi: ${description(error)}`, messageMs);
+    return;
+  }
+  await s._loadTeacherMessages(false);
+}
+
+function description(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}

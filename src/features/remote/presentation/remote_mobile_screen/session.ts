@@ -1,0 +1,253 @@
+// The teacher's session: start-up, discovery, sign-in, refresh, reconnect, lifecycle and sign-out.
+import { FormatError, StateError, TimeoutError, isTransportError } from '../../../../core/errors';
+import { isJsonObject } from '../../../../core/json';
+import type { LifecycleState } from '../../../../platform/ports';
+import type { RemoteMobileScreenState } from '../remote_mobile_screen_state';
+import { serverAddressStorageKey, serverRequest } from '../server_connection';
+import { AnswerShapeError, errorMemberText, isFourDigits, textOrNone } from './records';
+
+export const teacherCodeStorageKey = 'remote_teacher_code_v1';
+export const teacherPinStorageKey = 'remote_teacher_pin_v1';
+
+export const reconnectPeriodMs = 8_000;
+const sessionRefreshPeriodMs = 600_000;
+const discoveryTimeoutMs = 1200;
+const loginTimeoutMs = 15_000;
+const refreshTimeoutMs = 10_000;
+const logoutTimeoutMs = 5_000;
+
+const teacherRole = 'OGRETMEN';
+
+const noServerFoundMessage =
+  'Okul çağrı sunucusu bulunamadı. Yönetim bilgisayarında çağrı ekranının açık olduğunu kontrol edin veya sunucu adresini elle girin.';
+const enterServerMessage = 'Sunucu adresini girin.';
+const enterCredentialsMessage = 'Öğretmen kodu ve 4 haneli PIN’i girin.';
+const loginRefusedMessage = 'Giriş yapılamadı.';
+const teacherOnlyMessage = 'Bu bilgisayarda yalnızca öğretmen hesabı kullanılabilir.';
+const storedSessionRetryMessage = 'Kayıtlı öğretmen oturumu bağlantı gelince yeniden denenecek.';
+const backgroundNoticeFailedMessage =
+  'Giriş başarılı. Arka plan bildirimi başlatılamadı; çağrı ekranı çalışmaya devam edecek.';
+
+async function readStored(s: RemoteMobileScreenState, key: string): Promise<string> {
+  return (await s.platform.secureStorage.read(key)) ?? '';
+}
+
+export async function _initializeServer(s: RemoteMobileScreenState): Promise<void> {
+  const server = await readStored(s, serverAddressStorageKey);
+  const code = await readStored(s, teacherCodeStorageKey);
+  const pin = await readStored(s, teacherPinStorageKey);
+  if (!s.host.mounted) return;
+  const trimmed = server.trim();
+  s._serverField.text = trimmed === '' ? s.platform.defaultServerAddress() : trimmed;
+  s._codeField.text = code;
+  s._pinField.text = pin;
+  s._redraw();
+  if (!(await s._knownServerIsReady())) await s._discoverServer(false);
+  if (!s.host.mounted) return;
+  if (
+    s._serverField.text.trim() !== '' &&
+    isFourDigits(s._codeField.text) &&
+    isFourDigits(s._pinField.text)
+  ) {
+    await s._login({ automatic: true });
+  }
+}
+
+export async function _restoreKnownServerOrDiscover(s: RemoteMobileScreenState): Promise<void> {
+  if (!(await s._knownServerIsReady())) await s._discoverServer(false);
+  if (!s.host.mounted) return;
+  const code = await readStored(s, teacherCodeStorageKey);
+  const pin = await readStored(s, teacherPinStorageKey);
+  if (s.host.mounted && isFourDigits(code) && isFourDigits(pin)) {
+    s._codeField.text = code;
+    s._pinField.text = pin;
+    await s._login({ automatic: true });
+  }
+}
+
+export async function _discoverServer(s: RemoteMobileScreenState, manual: boolean): Promise<void> {
+  if (s._discovering) return;
+  if (s.host.mounted) {
+    s._discovering = true;
+    if (manual) s._statusMessage = null;
+    s._redraw();
+  }
+  const found = await s.discovery.discover(discoveryTimeoutMs);
+  if (!s.host.mounted) return;
+  if (found === null) {
+    s._discovering = false;
+    if (manual) s._statusMessage = noServerFoundMessage;
+    s._redraw();
+    return;
+  }
+  s._serverField.text = found;
+  await s.platform.secureStorage.write(serverAddressStorageKey, found);
+  if (s.host.mounted) {
+    s._discovering = false;
+    s._statusMessage = null;
+    s._redraw();
+  }
+}
+
+export async function _login(s: RemoteMobileScreenState, automatic: boolean): Promise<void> {
+  if (s._busy) return;
+  s._busy = true;
+  s._statusMessage = null;
+  s._redraw();
+  try {
+    const server = s._serverField.text.trim();
+    if (server === '') throw new FormatError(enterServerMessage);
+    const code = s._codeField.text.trim();
+    const pin = s._pinField.text.trim();
+    if (!isFourDigits(code) || !isFourDigits(pin)) throw new FormatError(enterCredentialsMessage);
+    const reply = await serverRequest(s.platform.http, {
+      method: 'POST',
+      url: s._uri('/api/teacher-login'),
+      body: { teacher_code: code, pin },
+      timeoutMs: loginTimeoutMs,
+    });
+    const body = reply.json();
+    if (reply.status !== 200 || !isJsonObject(body)) {
+      throw new StateError(errorMemberText(body) ?? loginRefusedMessage);
+    }
+    const user = body.user;
+    if (!isJsonObject(user)) throw new AnswerShapeError('"user" is not an object');
+    if (textOrNone(user, 'role') !== teacherRole) throw new StateError(teacherOnlyMessage);
+    const token = body.token;
+    if (typeof token !== 'string') throw new AnswerShapeError('"token" is not a text');
+    s._token = token;
+    s._displayName = textOrNone(user, 'display_name');
+    s._role = textOrNone(user, 'role');
+    s._roleLabel = textOrNone(user, 'role_label');
+    // The code and PIN that this request sent and the server accepted, not what the fields hold now.
+    const storage = s.platform.secureStorage;
+    await storage.write(teacherCodeStorageKey, code);
+    await storage.write(teacherPinStorageKey, pin);
+    s._pinField.text = '';
+    await storage.write(serverAddressStorageKey, server);
+    await s._loadStudents();
+    await s._loadCalls(false);
+    if (s._role === teacherRole) await s._loadTeacherMessages(false);
+    s._startCallPolling();
+    s._startSessionRefresh();
+    s._startReminderTimer();
+    s._connected = true;
+    s._failedPolls = 0;
+    try {
+      await s.notifications.requestPermission();
+      await s._applyNotificationMonitor();
+    } catch {
+      s._statusMessage = backgroundNoticeFailedMessage;
+    }
+  } catch (error) {
+    s._token = null;
+    s._role = null;
+    s._students = [];
+    s._activeCalls = [];
+    s._connected = false;
+    s._cancelCallPolling();
+    s._cancelSessionRefresh();
+    s._statusMessage =
+      automatic && (isTransportError(error) || error instanceof TimeoutError)
+        ? storedSessionRetryMessage
+        : s._connectionErrorMessage(error);
+  } finally {
+    if (s.host.mounted) {
+      s._busy = false;
+      s._redraw();
+    }
+  }
+}
+
+export function _startSessionRefresh(s: RemoteMobileScreenState): void {
+  s._cancelSessionRefresh();
+  s._sessionRefreshTimer = setInterval(() => void s._refreshSession(), sessionRefreshPeriodMs);
+}
+
+export async function _refreshSession(s: RemoteMobileScreenState): Promise<void> {
+  const token = s._token;
+  if (token === null) return;
+  try {
+    const reply = await serverRequest(s.platform.http, {
+      method: 'POST',
+      url: s._uri('/api/session/refresh'),
+      token,
+      timeoutMs: refreshTimeoutMs,
+    });
+    if (reply.status !== 401) return;
+    s._token = null;
+    const code = await readStored(s, teacherCodeStorageKey);
+    const pin = await readStored(s, teacherPinStorageKey);
+    if (!s.host.mounted) return;
+    s._codeField.text = code;
+    s._pinField.text = pin;
+    await s._login({ automatic: true });
+  } catch {
+    // A refresh that cannot reach the server changes nothing; the next tick tries again.
+  }
+}
+
+export function _scheduleReconnect(s: RemoteMobileScreenState): void {
+  if (s._reconnecting) return;
+  // Not awaited: an error inside the reconnect reaches the uncaught-error hook.
+  void s._reconnectTeacherSession();
+}
+
+export async function _reconnectTeacherSession(s: RemoteMobileScreenState): Promise<void> {
+  s._reconnecting = true;
+  s._redraw();
+  try {
+    await s._restoreKnownServerOrDiscover();
+  } finally {
+    s._reconnecting = false;
+    s._redraw();
+  }
+}
+
+export function _onLifecycle(s: RemoteMobileScreenState, state: LifecycleState): void {
+  if (state === 'resumed') {
+    if (s._token === null) {
+      void s._restoreKnownServerOrDiscover();
+      return;
+    }
+    s._startCallPolling();
+    s._startSessionRefresh();
+    s._startReminderTimer();
+    void s._loadCalls(true);
+    return;
+  }
+  s._cancelCallPolling();
+  s._cancelSessionRefresh();
+  s._cancelReminderTimer();
+}
+
+export async function _logout(s: RemoteMobileScreenState): Promise<void> {
+  const token = s._token;
+  await s._evictPhotoCache();
+  s._token = null;
+  s._role = null;
+  s._students = [];
+  s._activeCalls = [];
+  s._teacherMessages = [];
+  s._messageReminderCounts.clear();
+  s._latestCall = null;
+  s._lastCallId = 0;
+  s._cancelCallPolling();
+  s._cancelSessionRefresh();
+  // An explicit sign-out forgets the PIN, so the reconnect check does not sign the teacher straight
+  // back in; the code and the address stay for the next sign-in.
+  await s.platform.secureStorage.delete(teacherPinStorageKey);
+  await s.notifications.stopMonitor();
+  s._redraw();
+  if (token === null) return;
+  try {
+    await serverRequest(s.platform.http, {
+      method: 'POST',
+      url: s._uri('/api/logout'),
+      token,
+      timeoutMs: logoutTimeoutMs,
+    });
+  } catch {
+    // The server forgets the session on its own when it is not told.
+  }
+}

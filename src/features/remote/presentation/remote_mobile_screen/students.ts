@@ -1,0 +1,57 @@
+// The student list, the photo sources and the photo cache eviction at sign-out.
+import { StateError } from '../../../../core/errors';
+import { isJsonObject, textForm, type JsonObject } from '../../../../core/json';
+import type { PhotoSource, RemoteMobileScreenState } from '../remote_mobile_screen_state';
+import { serverRequest } from '../server_connection';
+import { AnswerShapeError, isAbsent } from './records';
+
+const studentsTimeoutMs = 15_000;
+
+export async function _loadStudents(s: RemoteMobileScreenState): Promise<void> {
+  const token = s._token;
+  if (token === null) return;
+  const reply = await serverRequest(s.platform.http, {
+    method: 'GET',
+    url: s._uri('/api/students'),
+    token,
+    timeoutMs: studentsTimeoutMs,
+  });
+  const body = reply.json();
+  if (reply.status === 200 && isJsonObject(body)) {
+    const list = body.students;
+    if (!Array.isArray(list)) throw new AnswerShapeError('"students" is not a list');
+    s._students = list.filter(isJsonObject);
+    return;
+  }
+  throw new StateError('Öğrenci listesi alınamadı.');
+}
+
+export function _studentPhoto(s: RemoteMobileScreenState, record: JsonObject): PhotoSource | null {
+  const token = s._token;
+  if (token === null || isAbsent(record.id) || record.photo_available !== true) return null;
+  let uri: string;
+  try {
+    uri = s._uri(`/api/students/${textForm(record.id)}/photo`).href;
+  } catch {
+    // An address that requests cannot use yields no photo; the avatar keeps its icon.
+    return null;
+  }
+  return { uri, headers: { Authorization: `Bearer ${token}` } };
+}
+
+export function _callPhoto(s: RemoteMobileScreenState, call: JsonObject): PhotoSource | null {
+  const student: JsonObject = { photo_available: call.photo_available === true };
+  if (call.student_id !== undefined) student.id = call.student_id;
+  return s._studentPhoto(student);
+}
+
+export async function _evictPhotoCache(s: RemoteMobileScreenState): Promise<void> {
+  for (const student of s._students) {
+    const source = s._studentPhoto(student);
+    if (source !== null) await s.host.evictPhoto(source.uri);
+  }
+  if (s._latestCall !== null) {
+    const source = s._callPhoto(s._latestCall);
+    if (source !== null) await s.host.evictPhoto(source.uri);
+  }
+}

@@ -1,0 +1,250 @@
+// The main screen's state object: the one owner of everything the teacher client knows while it runs.
+// Its operations live in modules by concern under remote_mobile_screen/ and work on this object; the
+// React component only draws it (subscribe / version for useSyncExternalStore) and calls into it.
+import type { JsonObject } from '../../../core/json';
+import { TextFieldState } from '../../../core/text_field';
+import type { LifecycleState, Platform } from '../../../platform/ports';
+import { CallNotificationSettings } from '../domain/call_notification_settings';
+import { AndroidCallNotificationService } from '../services/android_call_notification_service';
+import { LocalServerDiscoveryClient } from '../services/local_server_discovery_service';
+import * as calls from './remote_mobile_screen/calls';
+import * as messages from './remote_mobile_screen/messages';
+import * as settings from './remote_mobile_screen/notification_settings';
+import * as session from './remote_mobile_screen/session';
+import * as students from './remote_mobile_screen/students';
+import type { ScreenHost } from './screen_host';
+import { _connectionErrorMessage, _knownServerIsReady, _uri } from './server_connection';
+
+/** What the state object needs of discovery: an address "host:port", or none. Never fails. */
+export interface ServerDiscovery {
+  discover(timeoutMs: number): Promise<string | null>;
+}
+
+export interface RemoteMobileScreenOptions {
+  /** The discovery client; tests pass a fake so that nothing is broadcast on the real network. */
+  discovery?: ServerDiscovery;
+}
+
+export type PhotoSource = { uri: string; headers: { Authorization: string } };
+
+type Timer = ReturnType<typeof setInterval>;
+
+export class RemoteMobileScreenState {
+  // Fields in the order of the screen's state table.
+  readonly _serverField = new TextFieldState();
+  readonly _codeField = new TextFieldState();
+  readonly _pinField = new TextFieldState();
+  readonly _searchField = new TextFieldState();
+  _token: string | null = null;
+  _displayName: string | null = null;
+  _role: string | null = null;
+  _roleLabel: string | null = null;
+  _statusMessage: string | null = null;
+  _busy = false;
+  _discovering = false;
+  _loadingCalls = false;
+  _students: JsonObject[] = [];
+  _activeCalls: JsonObject[] = [];
+  _teacherMessages: JsonObject[] = [];
+  _messageReminderCounts = new Map<number, number>();
+  _latestCall: JsonObject | null = null;
+  _lastCallId = 0;
+  _callPollTimer: Timer | null = null;
+  _sessionRefreshTimer: Timer | null = null;
+  _reminderTimer: Timer | null = null;
+  _reconnectTimer: Timer | null = null;
+  _connected = false;
+  _reconnecting = false;
+  _failedPolls = 0;
+  _notificationSettings = new CallNotificationSettings();
+
+  readonly notifications: AndroidCallNotificationService;
+  readonly discovery: ServerDiscovery;
+  private _unsubscribeLifecycle: (() => void) | null = null;
+  private _unsubscribeSearch: (() => void) | null = null;
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+  private _disposed = false;
+
+  constructor(
+    readonly platform: Platform,
+    readonly host: ScreenHost,
+    options: RemoteMobileScreenOptions = {},
+  ) {
+    this.notifications = new AndroidCallNotificationService(platform.notificationChannel);
+    this.discovery = options.discovery ?? new LocalServerDiscoveryClient(platform);
+  }
+
+  // ---- creation and disposal -----------------------------------------------------------------
+
+  /** The creation steps: lifecycle observer, start-up sequence, settings, reconnect check, search. */
+  start(): void {
+    this._unsubscribeLifecycle = this.platform.lifecycle.subscribe((state) => this._onLifecycle(state));
+    void this._initializeServer();
+    void this._loadNotificationSettings();
+    this._reconnectTimer = setInterval(() => {
+      if (this._token === null && !this._busy && !this._discovering) this._scheduleReconnect();
+    }, session.reconnectPeriodMs);
+    this._unsubscribeSearch = this._searchField.addListener(() => this._redraw());
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._unsubscribeLifecycle?.();
+    this._unsubscribeLifecycle = null;
+    this._unsubscribeSearch?.();
+    this._unsubscribeSearch = null;
+    this._cancelCallPolling();
+    this._cancelSessionRefresh();
+    this._cancelReminderTimer();
+    if (this._reconnectTimer !== null) clearInterval(this._reconnectTimer);
+    this._reconnectTimer = null;
+    this._serverField.dispose();
+    this._codeField.dispose();
+    this._pinField.dispose();
+    this._searchField.dispose();
+    this._listeners.clear();
+  }
+
+  // ---- drawing -------------------------------------------------------------------------------
+
+  /** Changes with every redraw; the component's snapshot. */
+  get version(): number {
+    return this._version;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** Redraws the screen while it is shown; a no-op once it is gone. */
+  _redraw(): void {
+    if (!this.host.mounted || this._disposed) return;
+    this._version += 1;
+    for (const listener of [...this._listeners]) listener();
+    this.host.redraw();
+  }
+
+  // ---- server connection ---------------------------------------------------------------------
+
+  _uri(endpoint: string): URL {
+    return _uri(this._serverField.text, endpoint);
+  }
+
+  _knownServerIsReady(): Promise<boolean> {
+    return _knownServerIsReady(() => this._serverField.text, this.platform.secureStorage, this.platform.http);
+  }
+
+  _connectionErrorMessage(error: unknown): string {
+    return _connectionErrorMessage(error);
+  }
+
+  // ---- session -------------------------------------------------------------------------------
+
+  _initializeServer(): Promise<void> {
+    return session._initializeServer(this);
+  }
+  _restoreKnownServerOrDiscover(): Promise<void> {
+    return session._restoreKnownServerOrDiscover(this);
+  }
+  _discoverServer(manual: boolean): Promise<void> {
+    return session._discoverServer(this, manual);
+  }
+  _login(options: { automatic?: boolean } = {}): Promise<void> {
+    return session._login(this, options.automatic ?? false);
+  }
+  _startSessionRefresh(): void {
+    session._startSessionRefresh(this);
+  }
+  _cancelSessionRefresh(): void {
+    if (this._sessionRefreshTimer !== null) clearInterval(this._sessionRefreshTimer);
+    this._sessionRefreshTimer = null;
+  }
+  _refreshSession(): Promise<void> {
+    return session._refreshSession(this);
+  }
+  _scheduleReconnect(): void {
+    session._scheduleReconnect(this);
+  }
+  _reconnectTeacherSession(): Promise<void> {
+    return session._reconnectTeacherSession(this);
+  }
+  _logout(): Promise<void> {
+    return session._logout(this);
+  }
+  _onLifecycle(state: LifecycleState): void {
+    session._onLifecycle(this, state);
+  }
+
+  // ---- calls ---------------------------------------------------------------------------------
+
+  _loadCalls(notify: boolean): Promise<void> {
+    return calls._loadCalls(this, notify);
+  }
+  _startCallPolling(): void {
+    calls._startCallPolling(this);
+  }
+  _cancelCallPolling(): void {
+    if (this._callPollTimer !== null) clearInterval(this._callPollTimer);
+    this._callPollTimer = null;
+  }
+  _startReminderTimer(): void {
+    calls._startReminderTimer(this);
+  }
+  _cancelReminderTimer(): void {
+    if (this._reminderTimer !== null) clearInterval(this._reminderTimer);
+    this._reminderTimer = null;
+  }
+  _showPendingCallReminder(): Promise<void> {
+    return calls._showPendingCallReminder(this);
+  }
+  _acknowledgeCall(call: JsonObject): Promise<void> {
+    return calls._acknowledgeCall(this, call);
+  }
+  _completeCall(call: JsonObject): Promise<void> {
+    return calls._completeCall(this, call);
+  }
+  _applyNotificationMonitor(): Promise<void> {
+    return calls._applyNotificationMonitor(this);
+  }
+
+  // ---- messages ------------------------------------------------------------------------------
+
+  _loadTeacherMessages(notify: boolean): Promise<void> {
+    return messages._loadTeacherMessages(this, notify);
+  }
+  /** The message's "id" (a number or the record's JSON value); anything but an integer does nothing. */
+  _markTeacherMessageRead(id: unknown): Promise<void> {
+    return messages._markTeacherMessageRead(this, id);
+  }
+
+  // ---- students ------------------------------------------------------------------------------
+
+  _loadStudents(): Promise<void> {
+    return students._loadStudents(this);
+  }
+  _studentPhoto(record: JsonObject): PhotoSource | null {
+    return students._studentPhoto(this, record);
+  }
+  /** The photo of the student a call card names (its "student_id", when the call says it has one). */
+  _callPhoto(call: JsonObject): PhotoSource | null {
+    return students._callPhoto(this, call);
+  }
+  _evictPhotoCache(): Promise<void> {
+    return students._evictPhotoCache(this);
+  }
+  _canManageSchool(): boolean {
+    return this._role === 'MUDUR' || this._role === 'YONETICI';
+  }
+
+  // ---- notification settings -----------------------------------------------------------------
+
+  _loadNotificationSettings(): Promise<void> {
+    return settings._loadNotificationSettings(this);
+  }
+  _openNotificationSettings(): Promise<void> {
+    return settings._openNotificationSettings(this);
+  }
+}

@@ -1,0 +1,223 @@
+// Drives the main screen's state object in tests: a fake host, a platform on a temporary folder,
+// and helpers that let real sockets work while Jest's fake timers hold the clock.
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { JsonObject } from '../../src/core/json';
+import { ManualLifecycle, RecordingAlertSound, RecordingNotificationChannel } from '../../src/platform/fakes';
+import { createNodePlatform } from '../../src/platform/platform.node';
+import type { HttpPort, Platform } from '../../src/platform/ports';
+import type { CallNotificationSettings } from '../../src/features/remote/domain/call_notification_settings';
+import {
+  RemoteMobileScreenState,
+  type ServerDiscovery,
+} from '../../src/features/remote/presentation/remote_mobile_screen_state';
+import type { AdminPage, ScreenHost, TimeOfDay } from '../../src/features/remote/presentation/screen_host';
+import { call as serverCall } from '../../tools/school_server/test_client';
+
+export class FakeHost implements ScreenHost {
+  mounted = true;
+  redraws = 0;
+  readonly snacks: { text: string; ms: number }[] = [];
+  readonly evicted: string[] = [];
+  readonly pages: AdminPage[] = [];
+  /** What the notification dialog answers. */
+  settingsAnswer: CallNotificationSettings | null = null;
+  settingsShown: CallNotificationSettings[] = [];
+
+  redraw(): void {
+    this.redraws += 1;
+  }
+  showSnackBar(text: string, durationMs: number): void {
+    this.snacks.push({ text, ms: durationMs });
+  }
+  async showNotificationSettings(
+    current: CallNotificationSettings,
+  ): Promise<CallNotificationSettings | null> {
+    this.settingsShown.push(current);
+    return this.settingsAnswer;
+  }
+  async showStudentForm(): Promise<JsonObject | null> {
+    return null;
+  }
+  async pickDate(): Promise<Date | null> {
+    return null;
+  }
+  async pickTime(initial: TimeOfDay): Promise<TimeOfDay | null> {
+    void initial;
+    return null;
+  }
+  openPage(page: AdminPage): void {
+    this.pages.push(page);
+  }
+  async evictPhoto(url: string): Promise<void> {
+    this.evicted.push(url);
+  }
+  snackTexts(): string[] {
+    return this.snacks.map((s) => s.text);
+  }
+}
+
+export class FakeDiscovery implements ServerDiscovery {
+  runs = 0;
+  constructor(public answer: string | null = null) {}
+  async discover(): Promise<string | null> {
+    this.runs += 1;
+    return this.answer;
+  }
+}
+
+export interface Screen {
+  state: RemoteMobileScreenState;
+  host: FakeHost;
+  platform: Platform;
+  channel: RecordingNotificationChannel;
+  sound: RecordingAlertSound;
+  lifecycle: ManualLifecycle;
+  discovery: FakeDiscovery;
+  storageFile: string;
+  stored(): Promise<Record<string, string>>;
+  close(): Promise<void>;
+}
+
+export interface ScreenOptions {
+  /** The address shown when nothing is stored; every test passes its own. */
+  defaultAddress: string;
+  stored?: Record<string, string>;
+  http?: HttpPort;
+  discovery?: FakeDiscovery;
+  /** Leave start() to the test. */
+  noStart?: boolean;
+}
+
+export async function makeScreen(options: ScreenOptions): Promise<Screen> {
+  const dir = await mkdtemp(join(tmpdir(), 'tarvesta-screen-'));
+  const storageFile = join(dir, 'secure_storage.json');
+  if (options.stored) await writeFile(storageFile, JSON.stringify(options.stored));
+  const channel = new RecordingNotificationChannel();
+  const sound = new RecordingAlertSound();
+  const lifecycle = new ManualLifecycle();
+  const platform = createNodePlatform(
+    { dataHome: dir, secureStorageFile: storageFile, defaultServerAddress: options.defaultAddress },
+    {
+      notificationChannel: channel,
+      alertSound: sound,
+      lifecycle,
+      ...(options.http ? { http: options.http } : {}),
+    },
+  );
+  const host = new FakeHost();
+  const discovery = options.discovery ?? new FakeDiscovery(null);
+  const state = new RemoteMobileScreenState(platform, host, { discovery });
+  if (!options.noStart) state.start();
+  return {
+    state,
+    host,
+    platform,
+    channel,
+    sound,
+    lifecycle,
+    discovery,
+    storageFile,
+    async stored() {
+      try {
+        return JSON.parse(await readFile(storageFile, 'utf8')) as Record<string, string>;
+      } catch {
+        return {};
+      }
+    },
+    async close() {
+      host.mounted = false;
+      state.dispose();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A port on 127.0.0.1 where nothing listens (bound once, then released). */
+export async function closedPortAddress(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `127.0.0.1:${port}`;
+}
+
+function realTick(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+function realMs(): number {
+  return Number(process.hrtime.bigint() / 1_000_000n);
+}
+
+/**
+ * Lets real I/O run until the condition holds; fails after 5 real seconds. With fakeStepMs the fake
+ * clock also moves on by that much every few real ticks (for short pauses such as the health retry).
+ */
+export async function until(
+  condition: () => boolean,
+  what = 'condition',
+  options: { fakeStepMs?: number; maxFakeMs?: number } = {},
+): Promise<void> {
+  const deadline = realMs() + 5000;
+  const step = options.fakeStepMs ?? 0;
+  let fakeLeft = options.maxFakeMs ?? 5000;
+  let ticks = 0;
+  while (!condition()) {
+    if (realMs() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await realTick();
+    ticks += 1;
+    if (step > 0 && ticks % 20 === 0 && fakeLeft > 0) {
+      await jest.advanceTimersByTimeAsync(step);
+      fakeLeft -= step;
+    }
+  }
+}
+
+/** Lets real I/O run for a while with the fake clock held, for "nothing more happens" checks. */
+export async function settle(realMilliseconds = 60): Promise<void> {
+  const deadline = realMs() + realMilliseconds;
+  while (realMs() < deadline) await realTick();
+}
+
+/** Waits until the state object is idle: no sign-in, discovery, reconnect or poll under way. */
+export async function idle(state: RemoteMobileScreenState): Promise<void> {
+  await settle(20);
+  await until(
+    () => !state._busy && !state._discovering && !state._reconnecting && !state._loadingCalls,
+    'the screen to be idle',
+    { fakeStepMs: 50, maxFakeMs: 1000 },
+  );
+  await settle(20);
+}
+
+/** Advances the fake clock step by step, letting real I/O answer in between. */
+export async function advance(ms: number, stepMs = 1000): Promise<void> {
+  let left = ms;
+  while (left > 0) {
+    const step = Math.min(stepMs, left);
+    await jest.advanceTimersByTimeAsync(step);
+    await settle(5);
+    left -= step;
+  }
+}
+
+/** A control request to the development server. */
+export async function sim(url: string, path: string, body: unknown = {}): Promise<JsonObject> {
+  const answer = await serverCall(url, 'POST', path, { body });
+  if (answer.status >= 300) throw new Error(`${path}: ${answer.status} ${answer.text}`);
+  return answer.json() as unknown as JsonObject;
+}
+
+export const teacherCredentials = {
+  remote_teacher_code_v1: '1001',
+  remote_teacher_pin_v1: '1234',
+};
+
+export function useRealSocketFakeTimers(): void {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
+}
