@@ -91,7 +91,8 @@ function hsl(hue: number, saturation: number, lightness: number): [number, numbe
 
 /** A square avatar: a pastel background, a darker circle and the two initials in white. */
 export function avatarPng(seed: number, firstName: string, lastName: string, size = 128): Buffer {
-  const hue = (seed * 47) % 360;
+  // The golden angle spreads neighbouring ids over the colour wheel.
+  const hue = (seed * 137.508) % 360;
   const background = hsl(hue, 0.55, 0.86);
   const disc = hsl(hue, 0.5, 0.42);
   const white: [number, number, number] = [255, 255, 255];
