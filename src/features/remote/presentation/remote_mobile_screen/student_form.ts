@@ -1,0 +1,91 @@
+// Adding and editing students from the main screen: the class list, the form, and the save request.
+import { FormatError, StateError } from '../../../../core/errors';
+import { isJsonInteger, isJsonObject, textForm, type JsonObject } from '../../../../core/json';
+import type { Platform } from '../../../../platform/ports';
+import type { ScreenHost } from '../screen_host';
+import { serverRequest } from '../server_connection';
+
+/** What the student form flow uses of the main screen's state object. */
+export interface StudentFormScreen {
+  _token: string | null;
+  _busy: boolean;
+  _canManageSchool(): boolean;
+  _uri(path: string): URL;
+  _loadStudents(): Promise<void>;
+  readonly host: ScreenHost;
+  readonly platform: Platform;
+}
+
+const classesTimeoutMs = 15_000;
+const saveTimeoutMs = 20_000;
+const snackBarMs = 4_000;
+const classesFailed = 'Sınıf listesi alınamadı.';
+const saveFailed = 'Öğrenci kaydedilemedi.';
+const connectionFailed = 'İşlem tamamlanamadı. Bağlantıyı kontrol edin.';
+
+/** The class records in server order; the empty list without a session. */
+export async function _loadClasses(screen: StudentFormScreen): Promise<JsonObject[]> {
+  const token = screen._token;
+  if (token === null) return [];
+  const reply = await serverRequest(screen.platform.http, {
+    method: 'GET',
+    url: screen._uri('/api/classes'),
+    token,
+    timeoutMs: classesTimeoutMs,
+  });
+  const value = reply.json();
+  if (reply.status !== 200 || !isJsonObject(value)) throw new StateError(classesFailed);
+  const classes = value['classes'];
+  if (!Array.isArray(classes)) throw new FormatError('Sınıf listesi beklenen biçimde değil.');
+  const records = classes.filter(isJsonObject);
+  if (records.some((record) => !isJsonInteger(record['id']))) {
+    throw new FormatError('Sınıf listesinde geçersiz sınıf kimliği var.');
+  }
+  return records;
+}
+
+/** The one message of a failed form flow: the screen's own texts alone, one fixed text for the rest. */
+function failureMessage(error: unknown): string {
+  return error instanceof StateError ? error.message : connectionFailed;
+}
+
+/** Opens the student form for a new student, or for the given record, and stores the result. */
+export async function _openStudentForm(
+  screen: StudentFormScreen,
+  student?: JsonObject | null,
+): Promise<void> {
+  if (!screen._canManageSchool() || screen._busy) return;
+  const record = student ?? null;
+  const { host } = screen;
+  screen._busy = true;
+  host.redraw();
+  try {
+    const classes = await _loadClasses(screen);
+    if (!host.mounted) return;
+    const result = await host.showStudentForm(classes, record);
+    const token = screen._token;
+    if (result === null || token === null) return;
+    const reply = await serverRequest(screen.platform.http, {
+      method: record === null ? 'POST' : 'PUT',
+      url: screen._uri(record === null ? '/api/students' : `/api/students/${textForm(record['id'])}`),
+      token,
+      body: result,
+      timeoutMs: saveTimeoutMs,
+    });
+    const value = reply.json();
+    if ((reply.status !== 200 && reply.status !== 201) || !isJsonObject(value)) {
+      const error = isJsonObject(value) ? value['error'] : undefined;
+      throw new StateError(error === undefined || error === null ? saveFailed : textForm(error));
+    }
+    await screen._loadStudents();
+    if (host.mounted)
+      host.showSnackBar(record === null ? 'Öğrenci kaydedildi.' : 'Öğrenci güncellendi.', snackBarMs);
+  } catch (error) {
+    if (host.mounted) host.showSnackBar(failureMessage(error), snackBarMs);
+  } finally {
+    if (host.mounted) {
+      screen._busy = false;
+      host.redraw();
+    }
+  }
+}
