@@ -300,7 +300,7 @@ function buildStudents(): FixtureStudent[] {
       id: i + 1,
       firstName: FIRST_NAMES[i],
       lastName,
-      schoolNo: String(1201 + i * 3 + (i % 4)),
+      schoolNo: String(1201 + i * 5 + (i % 4)),
       classId,
       guardianName,
       guardianRelation,
