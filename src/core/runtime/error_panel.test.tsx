@@ -94,7 +94,11 @@ test('the panel fills its part with the pale red, text centred with a 24 px marg
     justifyContent: 'center',
     alignItems: 'center',
   });
-  expect(screen.getByText(panelText)).toHaveStyle({ textAlign: 'center', writingDirection: 'ltr' });
+  expect(screen.getByText(panelText)).toHaveStyle({
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    writingDirection: 'ltr',
+  });
 });
 
 test('reportUiError hands the error to the console before the log, without details when none', async () => {

@@ -52,13 +52,15 @@ export class ErrorPanelBoundary extends Component<{ children?: ReactNode }, Stat
 
 const styles = StyleSheet.create({
   panel: {
+    // Fills the failed part along both axes, and may shrink below the text's one-line width.
     flexGrow: 1,
+    flexShrink: 1,
     alignSelf: 'stretch',
     backgroundColor: '#FDECEC',
     justifyContent: 'center',
-    alignItems: 'center',
     padding: 24,
     direction: 'ltr',
   },
-  text: { textAlign: 'center', writingDirection: 'ltr' },
+  // Stretched rather than centred as a box, so that a long text wraps inside the margin.
+  text: { alignSelf: 'stretch', textAlign: 'center', writingDirection: 'ltr' },
 });
