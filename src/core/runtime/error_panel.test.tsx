@@ -92,7 +92,9 @@ test('the panel fills its part with the pale red, text centred with a 24 px marg
     backgroundColor: '#FDECEC',
     padding: 24,
     justifyContent: 'center',
-    alignItems: 'center',
+    flexGrow: 1,
+    flexShrink: 1,
+    alignSelf: 'stretch',
   });
   expect(screen.getByText(panelText)).toHaveStyle({
     alignSelf: 'stretch',
