@@ -244,9 +244,16 @@ export class LocalServerDiscoveryClient {
     const resend = setTimeout(() => {
       if (!slot.filled) void sendAll();
     }, resendAfterMs);
+    // A send that fails ends the exchange at once, and the caller scans instead.
+    let sendFailure: unknown;
+    void sendAll().catch((error: unknown) => {
+      sendFailure = error;
+      slot.fill(null);
+    });
     try {
-      await sendAll();
-      return await slot.value;
+      const address = await slot.value;
+      if (address === null && sendFailure !== undefined) throw sendFailure;
+      return address;
     } finally {
       clearTimeout(expiry);
       clearTimeout(resend);
