@@ -53,6 +53,7 @@ describe('SensitiveDataSanitizer.sanitize', () => {
     ['{\\"token\\":\\"abc\\"}', '{\\"token\\":\\"[GIZLENDI]\\"}'],
     ["{'sifre': 'x y'}", "{'sifre': '[GIZLENDI]'}"],
     ['{"pinned":"1234"}', '{"pinned":"1234"}'],
+    ['{"Authorization":"Bearer abc123"}', '{"Authorization":"[GIZLENDI]"}'],
     // Addresses and paths
     ['Mail ayse.yilmaz@okul.k12.tr adresine gitti.', 'Mail [EPOSTA_GIZLENDI] adresine gitti.'],
     ['ALI@OKUL.COM', '[EPOSTA_GIZLENDI]'],

@@ -61,12 +61,12 @@ export const SensitiveDataSanitizer = {
       (_m, key: string, quote: string, separator: string, v: string) =>
         `${key}${quote}${separator}${quotedMask(quote, v)}`,
     );
-    text = text.replace(assignment, (_m, key: string) => `${key}=[GIZLENDI]`);
+    text = text.replace(assignment, '$1=[GIZLENDI]');
     text = text.replace(mobileNumber, '[TELEFON_GIZLENDI]');
     text = text.replace(longDigits, '[UZUN_NUMARA_GIZLENDI]');
     text = text.replace(email, '[EPOSTA_GIZLENDI]');
-    text = text.replace(windowsUser, (_m, head: string) => `${head}[KULLANICI]`);
-    text = text.replace(unixHome, (_m, head: string) => `${head}[KULLANICI]`);
+    text = text.replace(windowsUser, '$1[KULLANICI]');
+    text = text.replace(unixHome, '$1[KULLANICI]');
     return text;
   },
 };
