@@ -1,3 +1,4 @@
+import { createSocket } from 'node:dgram';
 import { inflateSync, crc32 } from 'node:zlib';
 
 import { School } from './school';
@@ -764,13 +765,20 @@ describe('faults and the control endpoints', () => {
 
 describe('demo and stop', () => {
   test('stop closes the port and ends delayed exchanges', async () => {
-    const own = await startSchoolServer({ port: 0, udpPort: null });
+    const own = await startSchoolServer({ port: 0, udpPort: 0, demo: true });
     await call(own.url, 'POST', '/sim/fault', { body: { path: '/api/health', delay_ms: 60_000 } });
     const hanging = call(own.url, 'GET', '/api/health');
     await new Promise((resolve) => setTimeout(resolve, 50));
-    await own.stop();
+    await Promise.all([own.stop(), own.stop()]);
     await expect(hanging).rejects.toThrow();
     await expect(call(own.url, 'GET', '/api/health')).rejects.toThrow();
+    // The discovery port is free again.
+    const socket = createSocket('udp4');
+    await new Promise<void>((resolve, reject) => {
+      socket.once('error', reject);
+      socket.bind(own.udpPort as number, '127.0.0.1', resolve);
+    });
+    socket.close();
   });
 });
 

@@ -106,6 +106,7 @@ export async function startSchoolServer(options: SchoolServerOptions = {}): Prom
   const sockets = new Set<Socket>();
   let faultIds = 0;
   let stopping = false;
+  let stopped: Promise<void> | null = null;
 
   const api = createApi({ school, sessions, limiter });
   const reset = () => {
@@ -285,17 +286,19 @@ export async function startSchoolServer(options: SchoolServerOptions = {}): Prom
     school,
     requests: () => [...requests],
     reset,
-    stop: async () => {
-      if (stopping) return;
-      stopping = true;
-      if (demo) clearInterval(demo);
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
-      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
-      server.closeAllConnections();
-      for (const socket of sockets) socket.destroy();
-      await closed;
-      await discovery?.close();
+    stop: () => {
+      stopped ??= (async () => {
+        stopping = true;
+        if (demo) clearInterval(demo);
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+        const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+        server.closeAllConnections();
+        for (const socket of sockets) socket.destroy();
+        await closed;
+        await discovery?.close();
+      })();
+      return stopped;
     },
   };
 }
