@@ -4,7 +4,12 @@ import * as http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 import { HttpClientError, SocketError, TimeoutError } from '../src/core/errors';
-import { createFetchHttp, headDeadlineMs } from '../src/platform/fetch_http';
+import {
+  browserFetchFailure,
+  createFetchHttp,
+  headDeadlineMs,
+  nativeFetchFailure,
+} from '../src/platform/fetch_http';
 import { nodeHttp } from '../src/platform/http.node';
 import { listInterfaces } from '../src/platform/network_interfaces.node';
 import type { HttpPort, HttpRequest, UdpRemote } from '../src/platform/ports';
@@ -201,6 +206,49 @@ describe('fetch head deadline', () => {
     [{}, undefined],
   ])('%j -> %s', (limits, expected) => {
     expect(headDeadlineMs({ method: 'GET', url: 'http://127.0.0.1/', ...limits })).toBe(expected);
+  });
+});
+
+describe('fetch failure kinds', () => {
+  class FetchError extends Error {}
+  const otherRealmTypeError = Object.assign(new Error('fetch failed'), { name: 'TypeError' });
+  test.each<[string, (error: unknown) => Error, unknown, string]>([
+    ['browser TypeError', browserFetchFailure, new TypeError('Failed to fetch'), 'SocketError'],
+    ['browser TypeError of another realm', browserFetchFailure, otherRealmTypeError, 'SocketError'],
+    [
+      'browser abort',
+      browserFetchFailure,
+      Object.assign(new Error('x'), { name: 'AbortError' }),
+      'HttpClientError',
+    ],
+    ['browser other', browserFetchFailure, new RangeError('x'), 'RangeError'],
+    [
+      'native refused',
+      nativeFetchFailure,
+      new FetchError('fetch failed: Failed to connect to /10.0.0.5:8787'),
+      'SocketError',
+    ],
+    [
+      'native unknown host',
+      nativeFetchFailure,
+      new FetchError('fetch failed: Unable to resolve host "okul"'),
+      'SocketError',
+    ],
+    [
+      'native TLS',
+      nativeFetchFailure,
+      new FetchError('fetch failed: Trust anchor for certification path not found.'),
+      'Error',
+    ],
+    ['native SSL', nativeFetchFailure, new FetchError('fetch failed: SSL handshake aborted'), 'Error'],
+    [
+      'native abort',
+      nativeFetchFailure,
+      new FetchError('fetch failed: The operation was aborted.'),
+      'HttpClientError',
+    ],
+  ])('%s', (_name, classify, error, kind) => {
+    expect(classify(error).name).toBe(kind);
   });
 });
 

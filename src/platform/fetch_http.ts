@@ -5,6 +5,7 @@ import type { HttpPort, HttpRequest, HttpResponse } from './ports';
 
 type Fetch = typeof fetch;
 
+// By name: the runtime's fetch may raise its errors from another realm (Jest's sandbox).
 function errorName(error: unknown): unknown {
   return typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
 }
@@ -19,7 +20,37 @@ export function headDeadlineMs(request: HttpRequest): number | undefined {
   return Math.max(request.connectTimeoutMs ?? 0, request.openTimeoutMs ?? 0) + request.headTimeoutMs;
 }
 
-export function createFetchHttp(fetchImpl: () => Fetch = () => fetch): HttpPort {
+/** The browser's fetch reports every transport failure as a TypeError. */
+export function browserFetchFailure(error: unknown): Error {
+  if (errorName(error) === 'TypeError') {
+    return new SocketError((error as Error).message || 'Network request failed');
+  }
+  if (errorName(error) === 'AbortError') return new HttpClientError('Request aborted');
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+// Expo's fetch (Android) reports every transport failure as one error type, so the platform's text is the
+// only way to tell a refused TLS handshake from an unreachable host; only the former stays outside the
+// socket errors.
+const tlsWords = /ssl|tls|certificate|handshake|trust anchor|cleartext/i;
+
+export function nativeFetchFailure(error: unknown): Error {
+  const message = error instanceof Error ? error.message : String(error);
+  if (tlsWords.test(message)) return error instanceof Error ? error : new Error(message);
+  if (/aborted/i.test(message)) return new HttpClientError(message);
+  return new SocketError(message);
+}
+
+export interface FetchHttpOptions {
+  /** The fetch to use, looked up per request so that tests may replace the global one. */
+  fetch?: () => Fetch;
+  /** Turns a failure of fetch before the head into the port's error kinds. */
+  classifyFailure?: (error: unknown) => Error;
+}
+
+export function createFetchHttp(options: FetchHttpOptions = {}): HttpPort {
+  const fetchImpl = options.fetch ?? (() => fetch);
+  const classifyFailure = options.classifyFailure ?? browserFetchFailure;
   return {
     async request(request: HttpRequest): Promise<HttpResponse> {
       const controller = new AbortController();
@@ -50,11 +81,7 @@ export function createFetchHttp(fetchImpl: () => Fetch = () => fetch): HttpPort 
           });
         } catch (error) {
           if (expired) throw expired;
-          // By name: the runtime's fetch may raise its TypeError from another realm.
-          if (errorName(error) === 'TypeError')
-            throw new SocketError((error as Error).message || 'Network request failed');
-          if (errorName(error) === 'AbortError') throw new HttpClientError('Request aborted');
-          throw error;
+          throw classifyFailure(error);
         }
         if (headTimer !== undefined) clearTimeout(headTimer);
         limit(request.bodyTimeoutMs, 'Yanıtın gövdesi');

@@ -1,5 +1,10 @@
-import { createFetchHttp } from './fetch_http';
+import { fetch as expoFetch } from 'expo/fetch';
+
+import { createFetchHttp, nativeFetchFailure } from './fetch_http';
 import type { HttpPort } from './ports';
 
-// React Native's fetch opens its own OkHttp call per request and validates certificates as the platform does.
-export const nativeHttp: HttpPort = createFetchHttp();
+// Expo's fetch gives the body as bytes and honours AbortSignal.
+export const nativeHttp: HttpPort = createFetchHttp({
+  fetch: () => expoFetch as unknown as typeof fetch,
+  classifyFailure: nativeFetchFailure,
+});
