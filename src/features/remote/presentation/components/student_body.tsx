@@ -1,0 +1,438 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState, type ComponentProps } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Avatar,
+  Badge,
+  Button,
+  Card,
+  Chip,
+  Divider,
+  Icon,
+  List,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
+import { jsonInteger, textForm, type JsonObject, type JsonValue } from '../../../../core/json';
+import { ErrorPanelBoundary } from '../../../../core/runtime/error_panel';
+import type { RemoteMobileScreenState } from '../remote_mobile_screen_state';
+import { isUnreadMessage, unreadMessageCount } from '../remote_mobile_screen/messages';
+import { classCount, matchingStudents } from '../remote_mobile_screen/student_search';
+import { BoundTextInput } from './bound_text_input';
+import { StudentPhotoAvatar } from './student_photo_avatar';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export const connectedColor = '#2E7D32';
+export const disconnectedColor = '#C62828';
+const importantColor = '#EF6C00';
+
+/** What the main screen's state object offers the signed-in body, with the student form when wired in. */
+export type StudentBodyModel = RemoteMobileScreenState & {
+  _openStudentForm?: (student?: JsonObject | null) => Promise<void>;
+};
+
+function present(value: JsonValue | undefined): value is JsonValue {
+  return value !== undefined && value !== null;
+}
+
+/** The text form of a member, or the fallback when it is absent. */
+function textOf(record: JsonObject, key: string, fallback: string): string {
+  const value = record[key];
+  return present(value) ? textForm(value) : fallback;
+}
+
+export function studentTitle(student: JsonObject): string {
+  return `${textOf(student, 'first_name', '')} ${textOf(student, 'last_name', '')}`.trim();
+}
+
+export function studentSubtitle(student: JsonObject): string {
+  return (
+    `${textOf(student, 'school_no', '-')} • ${textOf(student, 'class', '-')}\n` +
+    `Veli: ${textOf(student, 'guardian_name', '-')} ${textOf(student, 'guardian_phone', '')}`
+  );
+}
+
+export function callSubtitle(call: JsonObject): string {
+  const state = call.status === 'HAZIRLANIYOR' ? 'Onaylandı, hazırlanıyor' : 'Onay bekliyor';
+  return `${textOf(call, 'class', '-')} • ${state}`;
+}
+
+export function mainScreenTitle(messages: readonly JsonObject[]): string {
+  return messages.some(isUnreadMessage) ? 'Tarvesta • Öğretmen' : 'Tarvesta Öğretmen';
+}
+
+/** Opens the student form for a record, or for a new student without one. */
+function openStudentForm(state: StudentBodyModel, student: JsonObject | null): void {
+  void state._openStudentForm?.(student);
+}
+
+/** The body a signed-in user sees: banner, counts, messages, calls, search and the student list. */
+export function StudentBody({ state }: { state: StudentBodyModel }) {
+  const theme = useTheme();
+  const [refreshing, setRefreshing] = useState(false);
+  const query = state._searchField.text;
+  const matching = matchingStudents(state._students, query);
+  const canManage = state._canManageSchool();
+
+  const refresh = () => {
+    setRefreshing(true);
+    // A failure is left to the handler of unhandled asynchronous errors; the list stays as it was.
+    void (async () => {
+      try {
+        await state._loadStudents();
+        state._redraw();
+      } finally {
+        setRefreshing(false);
+      }
+    })();
+  };
+
+  return (
+    <View style={styles.body}>
+      <ErrorPanelBoundary>
+        <WelcomeBanner state={state} />
+      </ErrorPanelBoundary>
+      <ErrorPanelBoundary>
+        <View style={styles.cards}>
+          <SummaryCard
+            color={theme.colors.primary}
+            icon="account-group"
+            label="Öğrenci"
+            value={state._students.length}
+          />
+          <SummaryCard
+            color="#00897B"
+            icon="google-classroom"
+            label="Sınıf"
+            value={classCount(state._students)}
+          />
+          <SummaryCard
+            color={importantColor}
+            icon="bullhorn"
+            label="Aktif çağrı"
+            value={state._activeCalls.length}
+          />
+        </View>
+      </ErrorPanelBoundary>
+      {state._role === 'OGRETMEN' ? (
+        <ErrorPanelBoundary>
+          <MessagesSection state={state} />
+        </ErrorPanelBoundary>
+      ) : null}
+      {state._activeCalls.length > 0 ? (
+        <ErrorPanelBoundary>
+          <ScrollView style={styles.calls} nestedScrollEnabled testID="active-calls">
+            {state._activeCalls.map((call, index) => (
+              <LatestCallCard key={`${textOf(call, 'id', '')}#${index}`} state={state} call={call} />
+            ))}
+          </ScrollView>
+        </ErrorPanelBoundary>
+      ) : null}
+      <ErrorPanelBoundary>
+        <BoundTextInput
+          field={state._searchField}
+          mode="outlined"
+          dense
+          label={`${matching.length} öğrenci içinde ara`}
+          accessibilityLabel={`${matching.length} öğrenci içinde ara`}
+          left={<TextInput.Icon icon="magnify" />}
+          autoCorrect={false}
+          style={styles.search}
+        />
+      </ErrorPanelBoundary>
+      <View style={styles.list}>
+        <ErrorPanelBoundary>
+          <Card mode="contained" style={styles.listCard}>
+            <FlatList
+              data={matching}
+              keyExtractor={(student, index) => `${textOf(student, 'id', '')}#${index}`}
+              ItemSeparatorComponent={Divider}
+              renderItem={({ item }) => <StudentItem state={state} student={item} canManage={canManage} />}
+              ListEmptyComponent={<EmptyStudentState state={state} query={query} />}
+              contentContainerStyle={matching.length === 0 ? styles.emptyContainer : undefined}
+              alwaysBounceVertical
+              refreshControl={
+                <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[theme.colors.primary]} />
+              }
+              testID="student-list"
+            />
+          </Card>
+        </ErrorPanelBoundary>
+      </View>
+    </View>
+  );
+}
+
+function WelcomeBanner({ state }: { state: StudentBodyModel }) {
+  const theme = useTheme();
+  const chip: { text: string; icon: IconName } = state._reconnecting
+    ? { text: 'Bağlanıyor', icon: 'sync' }
+    : state._connected
+      ? { text: 'Bağlı', icon: 'cloud-check' }
+      : { text: 'Bağlantı yok', icon: 'cloud-off-outline' };
+  const iconColor = state._connected ? connectedColor : disconnectedColor;
+  return (
+    <Card mode="elevated" style={styles.banner}>
+      <View style={styles.bannerRow}>
+        <Avatar.Icon
+          size={44}
+          icon="school"
+          color={theme.colors.onPrimary}
+          style={{ backgroundColor: theme.colors.primary }}
+        />
+        <View style={styles.bannerText}>
+          <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.bold}>
+            {`Hoş geldiniz, ${state._displayName ?? ''}`}
+          </Text>
+          <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
+            {state._roleLabel ?? ''}
+          </Text>
+        </View>
+        <Chip
+          compact
+          mode="outlined"
+          icon={({ size }) => (
+            <MaterialCommunityIcons name={chip.icon} size={size} color={iconColor} testID="connection-icon" />
+          )}
+          style={styles.chip}
+          accessibilityLabel={chip.text}
+          testID="connection-chip"
+        >
+          {chip.text}
+        </Chip>
+      </View>
+    </Card>
+  );
+}
+
+function SummaryCard({
+  color,
+  icon,
+  label,
+  value,
+}: {
+  color: string;
+  icon: IconName;
+  label: string;
+  value: number;
+}) {
+  return (
+    <Card mode="elevated" style={styles.summary} accessibilityLabel={`${label}: ${value}`}>
+      <View style={styles.summaryContent}>
+        <View style={[styles.summaryIcon, { backgroundColor: `${color}1F` }]}>
+          <Icon source={icon} size={22} color={color} />
+        </View>
+        <Text variant="headlineSmall" style={[styles.summaryValue, { color }]}>
+          {String(value)}
+        </Text>
+        <Text variant="labelMedium" numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+    </Card>
+  );
+}
+
+function MessagesSection({ state }: { state: StudentBodyModel }) {
+  const theme = useTheme();
+  const unread = unreadMessageCount(state._teacherMessages);
+  return (
+    <Card mode="elevated" style={styles.messages}>
+      <List.Accordion
+        title="Yönetim mesajları"
+        titleStyle={styles.bold}
+        accessibilityLabel="Yönetim mesajları"
+        style={styles.accordion}
+        left={(props) => (
+          <View style={[props.style, styles.badgeAnchor]}>
+            <Icon source="email-mark-as-unread" size={24} color={props.color} />
+            {unread > 0 ? (
+              <Badge size={18} style={styles.badge} testID="unread-badge">
+                {unread}
+              </Badge>
+            ) : null}
+          </View>
+        )}
+      >
+        {state._teacherMessages.length === 0 ? (
+          <List.Item title="Henüz mesaj bulunmuyor." titleStyle={{ color: theme.colors.onSurfaceVariant }} />
+        ) : (
+          state._teacherMessages.map((message, index) => (
+            <MessageRow key={`${textOf(message, 'id', '')}#${index}`} state={state} message={message} />
+          ))
+        )}
+      </List.Accordion>
+    </Card>
+  );
+}
+
+function MessageRow({ state, message }: { state: StudentBodyModel; message: JsonObject }) {
+  const theme = useTheme();
+  const priority = message.priority;
+  const icon: { name: IconName; color: string } =
+    priority === 'ACIL'
+      ? { name: 'alert', color: theme.colors.error }
+      : priority === 'ONEMLI'
+        ? { name: 'email', color: importantColor }
+        : { name: 'email-outline', color: theme.colors.onSurfaceVariant };
+  return (
+    <List.Item
+      title={textOf(message, 'subject', '')}
+      description={textOf(message, 'body', '')}
+      descriptionNumberOfLines={4}
+      left={(props) => <List.Icon {...props} icon={icon.name} color={icon.color} />}
+      right={() =>
+        isUnreadMessage(message) ? (
+          <Button
+            mode="text"
+            compact
+            onPress={() => {
+              // A record without an integer id cannot be marked read.
+              const id = jsonInteger(message.id);
+              if (id !== undefined) void state._markTeacherMessageRead(id);
+            }}
+            accessibilityLabel="Okudum"
+          >
+            Okudum
+          </Button>
+        ) : (
+          <View style={styles.readTick} accessibilityLabel="Okundu">
+            <Icon source="check-all" size={22} color={connectedColor} />
+          </View>
+        )
+      }
+    />
+  );
+}
+
+function LatestCallCard({ state, call }: { state: StudentBodyModel; call: JsonObject }) {
+  const theme = useTheme();
+  const waiting = call.status === 'EKRANDA_GOSTERILDI';
+  const name = textOf(call, 'student_name', 'Öğrenci çağrıldı');
+  return (
+    <Card mode="contained" style={[styles.callCard, { backgroundColor: theme.colors.primaryContainer }]}>
+      <View style={styles.callRow}>
+        <StudentPhotoAvatar
+          source={state._callPhoto(call)}
+          size={56}
+          icon="bullhorn"
+          color={theme.colors.onPrimary}
+          backgroundColor={theme.colors.primary}
+        />
+        <View style={styles.callText}>
+          <Text variant="titleMedium" style={[styles.bold, { color: theme.colors.onPrimaryContainer }]}>
+            {name}
+          </Text>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onPrimaryContainer }}>
+            {callSubtitle(call)}
+          </Text>
+        </View>
+        <Button
+          mode="contained"
+          icon={waiting ? 'check' : 'check-all'}
+          disabled={state._busy}
+          onPress={() => void (waiting ? state._acknowledgeCall(call) : state._completeCall(call))}
+          accessibilityLabel={waiting ? 'Onayla' : 'Kapat'}
+        >
+          {waiting ? 'Onayla' : 'Kapat'}
+        </Button>
+      </View>
+    </Card>
+  );
+}
+
+function StudentItem({
+  state,
+  student,
+  canManage,
+}: {
+  state: StudentBodyModel;
+  student: JsonObject;
+  canManage: boolean;
+}) {
+  const title = studentTitle(student);
+  return (
+    <List.Item
+      title={title}
+      titleStyle={styles.bold}
+      description={studentSubtitle(student)}
+      descriptionNumberOfLines={2}
+      accessibilityLabel={title}
+      left={() => (
+        <View style={styles.studentAvatar}>
+          <StudentPhotoAvatar source={state._studentPhoto(student)} size={44} icon="account" />
+        </View>
+      )}
+      right={canManage ? (props) => <List.Icon {...props} icon="pencil" /> : undefined}
+      onPress={canManage ? () => openStudentForm(state, student) : undefined}
+    />
+  );
+}
+
+function EmptyStudentState({ state, query }: { state: StudentBodyModel; query: string }) {
+  const theme = useTheme();
+  const searching = query !== '';
+  return (
+    <View style={styles.empty} testID="empty-student-state">
+      <Avatar.Icon
+        size={64}
+        icon="account-search"
+        color={theme.colors.primary}
+        style={{ backgroundColor: theme.colors.primaryContainer }}
+      />
+      <Text variant="titleMedium" style={[styles.bold, styles.center, styles.emptyHeading]}>
+        {searching ? 'Aramanızla eşleşen öğrenci yok' : 'Öğrenci listenizi oluşturmaya başlayın'}
+      </Text>
+      <Text variant="bodyMedium" style={[styles.center, { color: theme.colors.onSurfaceVariant }]}>
+        {searching
+          ? 'Farklı bir ad, okul numarası veya sınıf deneyin.'
+          : 'Öğrencileri eklediğinizde sınıf, veli ve çağrı bilgileri burada düzenli biçimde görünür.'}
+      </Text>
+      {!searching && state._canManageSchool() ? (
+        <Button
+          mode="contained"
+          icon="account-plus"
+          disabled={state._busy}
+          onPress={() => openStudentForm(state, null)}
+          style={styles.emptyButton}
+        >
+          İlk öğrenciyi ekle
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, paddingHorizontal: 12, paddingTop: 12 },
+  bold: { fontWeight: '700' },
+  center: { textAlign: 'center' },
+  banner: { borderRadius: 16 },
+  bannerRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  bannerText: { flex: 1, minWidth: 0 },
+  chip: { flexShrink: 0 },
+  cards: { flexDirection: 'row', gap: 8, marginTop: 10 },
+  summary: { flex: 1, borderRadius: 16 },
+  summaryContent: { alignItems: 'center', paddingVertical: 10, paddingHorizontal: 6 },
+  summaryIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  summaryValue: { fontWeight: '700', marginTop: 4 },
+  messages: { marginTop: 10, borderRadius: 16, overflow: 'hidden' },
+  accordion: { backgroundColor: 'transparent', paddingVertical: 2 },
+  badgeAnchor: { justifyContent: 'center' },
+  badge: { position: 'absolute', top: -8, right: -12 },
+  readTick: { justifyContent: 'center', paddingHorizontal: 12 },
+  calls: { flexGrow: 0, maxHeight: 300, marginTop: 10 },
+  callCard: { borderRadius: 16, marginBottom: 8 },
+  callRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  callText: { flex: 1, minWidth: 0 },
+  search: { marginTop: 10, backgroundColor: '#FFFFFF' },
+  list: { flex: 1, marginTop: 10, marginBottom: 8 },
+  listCard: { flex: 1, borderRadius: 16, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  studentAvatar: { justifyContent: 'center', paddingLeft: 8 },
+  emptyContainer: { flexGrow: 1, justifyContent: 'center' },
+  empty: { alignSelf: 'center', maxWidth: 520, alignItems: 'center', padding: 24, gap: 8 },
+  emptyHeading: { marginTop: 8 },
+  emptyButton: { marginTop: 8 },
+});

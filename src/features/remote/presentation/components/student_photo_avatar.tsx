@@ -1,0 +1,71 @@
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Avatar, useTheme } from 'react-native-paper';
+import { photoCache, type PhotoCache, type PhotoSource } from '../photo_cache';
+
+export interface StudentPhotoAvatarProps {
+  source: PhotoSource | null;
+  /** Diameter in logical pixels. */
+  size: number;
+  icon: string;
+  color?: string;
+  backgroundColor?: string;
+  cache?: PhotoCache;
+  accessibilityLabel?: string;
+}
+
+/** A round icon avatar with the photo drawn over it once loaded; the icon stays when loading fails. */
+export function StudentPhotoAvatar({
+  source,
+  size,
+  icon,
+  color,
+  backgroundColor,
+  cache = photoCache,
+  accessibilityLabel,
+}: StudentPhotoAvatarProps) {
+  const theme = useTheme();
+  const uri = source?.uri ?? null;
+  const [photo, setPhoto] = useState<{ uri: string; data: string } | null>(() => {
+    const cached = uri === null ? undefined : cache.peek(uri);
+    return uri !== null && cached !== undefined ? { uri, data: cached } : null;
+  });
+  const authorization = source?.headers.Authorization;
+
+  useEffect(() => {
+    if (source === null || uri === null) return;
+    let current = true;
+    cache.load(source).then(
+      (data) => {
+        if (current) setPhoto({ uri, data });
+      },
+      () => {
+        // The icon stays in view.
+      },
+    );
+    return () => {
+      current = false;
+    };
+    // The source object is rebuilt at every redraw; the address and header are what matter.
+  }, [uri, authorization, cache]);
+
+  const shown = photo !== null && photo.uri === uri ? photo.data : null;
+  return (
+    <View style={{ width: size, height: size }} accessibilityLabel={accessibilityLabel}>
+      <Avatar.Icon
+        size={size}
+        icon={icon}
+        color={color ?? theme.colors.onPrimaryContainer}
+        style={{ backgroundColor: backgroundColor ?? theme.colors.primaryContainer }}
+      />
+      {shown !== null ? (
+        <Image
+          source={{ uri: shown }}
+          style={[StyleSheet.absoluteFill, { borderRadius: size / 2 }]}
+          resizeMode="cover"
+          testID="student-photo"
+        />
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,256 @@
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, FAB, Text, Tooltip } from 'react-native-paper';
+import { DatePickerModal, en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useMessenger } from '../../../app_messenger';
+import { SchoolBrandLogo } from '../../../core/branding/school_brand_logo';
+import { ErrorPanelBoundary } from '../../../core/runtime/error_panel';
+import { AppTheme } from '../../../core/theme/app_theme';
+import { platform as currentPlatform } from '../../../platform/current';
+import type { Platform } from '../../../platform/ports';
+import type { CallNotificationSettings } from '../domain/call_notification_settings';
+import { LocalServerDiscoveryClient } from '../services/local_server_discovery_service';
+import { LoginBody } from './components/login_body';
+import { NotificationSettingsDialog } from './components/notification_settings_dialog';
+import { mainScreenTitle, StudentBody, type StudentBodyModel } from './components/student_body';
+import { photoCache } from './photo_cache';
+import { RemoteMobileScreenState, type RemoteMobileScreenOptions } from './remote_mobile_screen_state';
+import type { AdminPage, ScreenHost, TimeOfDay } from './screen_host';
+
+// The platform's own texts (date and time pickers) stay in the default locale.
+registerTranslation('en', en);
+
+export const footerText = 'Kormira • Sürüm 0.6.60+89 • Ravendo';
+
+/** One open modal, drawn above the screen until it resolves. */
+interface OpenModal {
+  id: number;
+  node: ReactNode;
+}
+
+/** Full pages opened on top of the main screen, by kind; the management screens register here. */
+export type AdminPageRenderer = (page: AdminPage, goBack: () => void) => ReactNode;
+const pageRenderers = new Map<AdminPage['kind'], AdminPageRenderer>();
+
+export function registerAdminPage(kind: AdminPage['kind'], renderer: AdminPageRenderer): void {
+  pageRenderers.set(kind, renderer);
+}
+
+/** Awaitable modals: `show` draws one until it resolves; a later one stacks above it. */
+export function useModalHost(): {
+  modals: ReactNode;
+  show<T>(render: (resolve: (value: T) => void) => ReactNode): Promise<T>;
+} {
+  const [modals, setModals] = useState<OpenModal[]>([]);
+  const nextId = useRef(1);
+  const show = useMemo(
+    () =>
+      function show<T>(render: (resolve: (value: T) => void) => ReactNode): Promise<T> {
+        return new Promise<T>((resolvePromise) => {
+          const id = nextId.current++;
+          let settled = false;
+          const resolve = (value: T) => {
+            if (settled) return;
+            settled = true;
+            setModals((current) => current.filter((modal) => modal.id !== id));
+            resolvePromise(value);
+          };
+          const node = render(resolve);
+          setModals((current) => [...current, { id, node }]);
+        });
+      },
+    [],
+  );
+  return { modals: modals.map((modal) => <View key={modal.id}>{modal.node}</View>), show };
+}
+
+export interface RemoteMobileScreenProps {
+  /** Defaults to the process-wide platform. */
+  platform?: Platform;
+  /** Defaults to the discovery client over the platform's network ports. */
+  options?: RemoteMobileScreenOptions;
+  /** Hands out the state object once created; for tests and tools that drive the screen. */
+  onStateCreated?: (state: RemoteMobileScreenState) => void;
+}
+
+/** The main screen: title bar with the role's actions, the sign-in form or the signed-in body, footer. */
+export function RemoteMobileScreen({ platform, options, onStateCreated }: RemoteMobileScreenProps) {
+  const messenger = useMessenger();
+  const mounted = useRef(false);
+  const { modals, show } = useModalHost();
+  const [pages, setPages] = useState<AdminPage[]>([]);
+
+  const [state] = useState(() => {
+    const chosen = platform ?? currentPlatform();
+    const pickTime = (initial: TimeOfDay) =>
+      show<TimeOfDay | null>((resolve) => (
+        <TimePickerModal
+          visible
+          locale="en"
+          hours={initial.hours}
+          minutes={initial.minutes}
+          use24HourClock
+          onDismiss={() => resolve(null)}
+          onConfirm={({ hours, minutes }) => resolve({ hours, minutes })}
+        />
+      ));
+    const host: ScreenHost = {
+      get mounted() {
+        return mounted.current;
+      },
+      // The component follows the state object's version; nothing more to do here.
+      redraw: () => {},
+      showSnackBar: (text, durationMs) => messenger.showSnackBar(text, durationMs),
+      showNotificationSettings: (current: CallNotificationSettings) =>
+        show<CallNotificationSettings | null>((resolve) => (
+          <NotificationSettingsDialog initial={current} pickTime={pickTime} onClose={resolve} />
+        )),
+      showStudentForm: () => Promise.resolve(null),
+      pickDate: ({ initial, first, last }) =>
+        show<Date | null>((resolve) => (
+          <DatePickerModal
+            locale="en"
+            mode="single"
+            visible
+            date={initial}
+            validRange={{ startDate: first, endDate: last }}
+            onDismiss={() => resolve(null)}
+            onConfirm={({ date }) => resolve(date ?? null)}
+          />
+        )),
+      pickTime,
+      openPage: (page) => setPages((current) => [...current, page]),
+      evictPhoto: (url) => photoCache.evict(url),
+    };
+    const discovery = options?.discovery ?? new LocalServerDiscoveryClient(chosen);
+    const created = new RemoteMobileScreenState(chosen, host, { ...options, discovery });
+    onStateCreated?.(created);
+    return created;
+  });
+
+  useSyncExternalStore(
+    (listener) => state.subscribe(listener),
+    () => state.version,
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    state.start();
+    return () => {
+      mounted.current = false;
+      state.dispose();
+    };
+  }, [state]);
+
+  const top = pages[pages.length - 1];
+  const goBack = () => setPages((current) => current.slice(0, -1));
+  return (
+    <View style={styles.fill}>
+      <MainFrame state={state} />
+      {top !== undefined ? (
+        <View style={[StyleSheet.absoluteFill, styles.page]}>
+          <ErrorPanelBoundary>{pageRenderers.get(top.kind)?.(top, goBack) ?? null}</ErrorPanelBoundary>
+        </View>
+      ) : null}
+      {modals}
+    </View>
+  );
+}
+
+function MainFrame({ state }: { state: StudentBodyModel }) {
+  const insets = useSafeAreaInsets();
+  const signedIn = state._token !== null;
+  const canManage = signedIn && state._canManageSchool();
+  const openPage = (kind: AdminPage['kind']) => {
+    const token = state._token;
+    if (token === null) return;
+    state.host.openPage({ kind, uriBuilder: (path) => state._uri(path), token });
+  };
+  return (
+    <View style={styles.fill}>
+      <ErrorPanelBoundary>
+        <Appbar.Header style={styles.appbar} statusBarHeight={insets.top} mode="small" elevated={false}>
+          <View style={styles.logo}>
+            <SchoolBrandLogo size={36} />
+          </View>
+          <Appbar.Content
+            title={mainScreenTitle(state._teacherMessages)}
+            titleStyle={styles.title}
+            color={AppTheme.titleBar.foregroundColor}
+            accessibilityRole="header"
+          />
+          {canManage ? (
+            <TitleBarAction
+              label="Öğrenci devam takibi"
+              icon="clipboard-check-outline"
+              onPress={() => openPage('attendance')}
+            />
+          ) : null}
+          {canManage ? (
+            <TitleBarAction
+              label="Aidat ve ödeme takibi"
+              icon="cash-multiple"
+              onPress={() => openPage('finance')}
+            />
+          ) : null}
+          {signedIn ? (
+            <TitleBarAction
+              label="Bildirim ayarları"
+              icon={state._notificationSettings.enabled ? 'bell-ring' : 'bell-off'}
+              onPress={() => void state._openNotificationSettings()}
+            />
+          ) : null}
+          {signedIn ? (
+            <TitleBarAction label="Çıkış" icon="logout" onPress={() => void state._logout()} />
+          ) : null}
+        </Appbar.Header>
+      </ErrorPanelBoundary>
+      <View style={styles.fill}>
+        <ErrorPanelBoundary>
+          {signedIn ? <StudentBody state={state} /> : <LoginBody state={state} />}
+        </ErrorPanelBoundary>
+      </View>
+      <Text style={[styles.footer, { paddingBottom: 6 + insets.bottom }]} testID="footer">
+        {footerText}
+      </Text>
+      {canManage ? (
+        <FAB
+          icon="account-plus"
+          label="Öğrenci ekle"
+          disabled={state._busy}
+          onPress={() => void state._openStudentForm?.(null)}
+          style={[styles.fab, { bottom: 36 + insets.bottom }]}
+          accessibilityLabel="Öğrenci ekle"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function TitleBarAction({ label, icon, onPress }: { label: string; icon: string; onPress(): void }) {
+  return (
+    <Tooltip title={label}>
+      <Appbar.Action
+        icon={icon}
+        color={AppTheme.titleBar.foregroundColor}
+        onPress={onPress}
+        accessibilityLabel={label}
+      />
+    </Tooltip>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: AppTheme.screenBackground },
+  page: { backgroundColor: AppTheme.screenBackground },
+  appbar: { backgroundColor: AppTheme.titleBar.backgroundColor },
+  logo: { marginLeft: 8, marginRight: 4 },
+  title: {
+    color: AppTheme.titleBar.foregroundColor,
+    fontSize: AppTheme.titleBar.titleFontSize,
+    fontWeight: AppTheme.titleBar.titleFontWeight,
+  },
+  footer: { textAlign: 'center', fontSize: 12, color: '#6B7280', paddingTop: 4 },
+  fab: { position: 'absolute', right: 16 },
+});
