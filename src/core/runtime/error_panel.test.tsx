@@ -81,6 +81,23 @@ test('failing parts each show the panel, the sibling keeps working, one ARAYUZ r
   expect(records[1]).toMatch(/^Hata {5}: Error: ikinci parça$/m);
 });
 
+test('a caught build failure reaches the console once, before the log', async () => {
+  const order: string[] = [];
+  consoleError.mockImplementation(() => order.push('console'));
+  const write = jest.spyOn(RuntimeLogService, 'writeError');
+  write.mockImplementation(async () => {
+    order.push('log');
+    return null;
+  });
+  render(
+    <ErrorPanelBoundary>
+      <Broken message="bir kez" />
+    </ErrorPanelBoundary>,
+  );
+  expect(order).toEqual(['console', 'log']);
+  write.mockRestore();
+});
+
 test('the panel fills its part with the pale red, text centred with a 24 px margin, left to right', () => {
   render(
     <ErrorPanelBoundary>

@@ -39,7 +39,8 @@ export class ErrorPanelBoundary extends Component<{ children?: ReactNode }, Stat
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     const stack = error instanceof Error ? (error.stack ?? null) : null;
-    reportUiError(error, stack, firstLine(info.componentStack));
+    // React has printed the error through its own console report before calling this.
+    reportUiError(error, stack, firstLine(info.componentStack), { consoleReported: true });
   }
 
   override render(): ReactNode {

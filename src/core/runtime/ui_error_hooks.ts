@@ -30,10 +30,16 @@ export const UiErrorHooks = {
 
 /**
  * Reports an error of the UI layer: the console first, then (once installed) a log record, which is
- * started and not awaited. `details` is one line on what the UI was doing.
+ * started and not awaited. `details` is one line on what the UI was doing. `consoleReported` says
+ * that React has already printed it (it does so for errors that a boundary catches).
  */
-export function reportUiError(error: unknown, stackTrace?: string | null, details?: string | null): void {
-  console.error(error);
+export function reportUiError(
+  error: unknown,
+  stackTrace?: string | null,
+  details?: string | null,
+  options: { consoleReported?: boolean } = {},
+): void {
+  if (!options.consoleReported) console.error(error);
   if (!reporterInstalled) return;
   void RuntimeLogService.writeError(UI_ERROR_CATEGORY, error, {
     stackTrace: stackTrace ?? null,
