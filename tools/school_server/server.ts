@@ -154,7 +154,13 @@ export async function startSchoolServer(options: SchoolServerOptions = {}): Prom
         return;
       }
     }
-    const parsed = new URL(target, 'http://school.invalid');
+    let parsed: URL;
+    try {
+      parsed = new URL(target, 'http://school.invalid');
+    } catch {
+      send(res, reply(400, { error: 'Geçersiz istek adresi.' }));
+      return;
+    }
     const raw = await readBody(req);
     if (raw === null) {
       send(res, reply(413, { error: 'İstek gövdesi çok büyük.' }));
