@@ -199,3 +199,176 @@ describe('sign-in', () => {
     expect(state._codeField.text).toBe('1002');
   });
 });
+
+describe('refresh, reconnect and sign-out', () => {
+  async function signedIn(): Promise<Screen> {
+    const made = await makeScreen({
+      defaultAddress: await closedPortAddress(),
+      stored: stored(server.address),
+    });
+    await until(() => made.state._token !== null, 'sign-in');
+    await idle(made.state);
+    return made;
+  }
+
+  const refreshes = () => server.requests().filter((r) => r.path === '/api/session/refresh');
+
+  test('a refresh answered with 401 signs in again with the stored credentials', async () => {
+    screen = await signedIn();
+    const oldToken = screen.state._token;
+    await sim(server.url, '/sim/sessions/expire');
+    // The call poll would notice first; leave the refresh alone in this test.
+    jest.spyOn(screen.state, '_loadCalls').mockResolvedValue();
+    jest.spyOn(screen.state, '_loadTeacherMessages').mockResolvedValue();
+    await advance(600_000, 20_000);
+    await until(() => screen!.state._token !== null && screen!.state._token !== oldToken, 'the new sign-in');
+    await idle(screen.state);
+    expect(refreshes()).toHaveLength(1);
+    expect(refreshes()[0].headers.authorization).toBe(`Bearer ${oldToken}`);
+    expect(screen.state._statusMessage).toBeNull();
+  });
+
+  test('a refresh answered with 500 changes nothing', async () => {
+    screen = await signedIn();
+    const token = screen.state._token;
+    await sim(server.url, '/sim/fault', { path: '/api/session/refresh', status: 500, body: {}, times: 1 });
+    await screen.state._refreshSession();
+    expect(screen.state._token).toBe(token);
+    expect(screen.state._busy).toBe(false);
+  });
+
+  test('a refresh 401 while a call action holds the busy flag leaves the teacher signed out until the reconnect tick', async () => {
+    screen = await signedIn();
+    await sim(server.url, '/sim/fault', { path: '/api/session/refresh', status: 401, body: {}, times: 1 });
+    screen.state._busy = true;
+    await screen.state._refreshSession();
+    expect(screen.state._token).toBeNull();
+    screen.state._busy = false;
+    await advance(8000);
+    await until(() => screen!.state._token !== null, 'the reconnect sign-in', { fakeStepMs: 50 });
+  });
+
+  test('sign-out clears the session, tells the server, stops the monitor and stays signed out', async () => {
+    const studentWithPhoto = 1;
+    await sim(server.url, '/sim/calls', { student_id: studentWithPhoto });
+    screen = await signedIn();
+    const { state } = screen;
+    const token = state._token;
+    const photos = state._students.filter((s) => s.photo_available === true).length;
+    await state._logout();
+    expect(state._token).toBeNull();
+    expect(state._role).toBeNull();
+    expect(state._students).toEqual([]);
+    expect(state._activeCalls).toEqual([]);
+    expect(state._latestCall).toBeNull();
+    expect(state._lastCallId).toBe(0);
+    expect(state._callPollTimer).toBeNull();
+    expect(state._sessionRefreshTimer).toBeNull();
+    expect(state._displayName).toBe('Ayşe Yılmaz');
+    expect(state._codeField.text).toBe('1001');
+    expect(screen.host.evicted.length).toBe(photos + 1);
+    expect(screen.host.evicted[0]).toMatch(new RegExp(`^${server.url}/api/students/\\d+/photo$`));
+    expect(screen.channel.calls.at(-1)).toEqual({ method: 'stopMonitor' });
+    const logout = server.requests().filter((r) => r.path === '/api/logout');
+    expect(logout.map((r) => r.headers.authorization)).toEqual([`Bearer ${token}`]);
+    const values = await screen.stored();
+    expect(values.remote_teacher_pin_v1).toBeUndefined();
+    expect(values.remote_teacher_code_v1).toBe('1001');
+    expect(values.remote_school_server_v2_local).toBe(server.address);
+    // The reconnect check keeps running but finds no PIN to sign in with.
+    await advance(24_000, 2000);
+    await idle(state);
+    expect(state._token).toBeNull();
+    expect(server.requests().filter((r) => r.path === '/api/teacher-login')).toHaveLength(1);
+    // A sign-in typed by the teacher works as before.
+    state._pinField.text = '1234';
+    await state._login();
+    expect(state._token).not.toBeNull();
+  });
+
+  test('a failing stopMonitor ends the sign-out there and reaches the caller', async () => {
+    screen = await signedIn();
+    screen.channel.failures.set('stopMonitor', new Error('native side gone'));
+    await expect(screen.state._logout()).rejects.toThrow('native side gone');
+    expect(screen.state._token).toBeNull();
+    expect(server.requests().filter((r) => r.path === '/api/logout')).toHaveLength(0);
+  });
+
+  test('returning to the foreground while signed out restores the session', async () => {
+    screen = await signedIn();
+    await sim(server.url, '/sim/fault', { path: '/api/session/refresh', status: 401, body: {}, times: 1 });
+    screen.state._busy = true;
+    await screen.state._refreshSession();
+    screen.state._busy = false;
+    expect(screen.state._token).toBeNull();
+    screen.lifecycle.emit('resumed');
+    await until(() => screen!.state._token !== null, 'the restored session');
+    expect(screen.state._reconnecting).toBe(false);
+  });
+});
+
+describe('discovery', () => {
+  test('a manual discovery while one runs does nothing; a found server replaces the typed text', async () => {
+    let release: (value: string | null) => void = () => undefined;
+    const discovery = new FakeDiscovery(null);
+    discovery.discover = () => {
+      discovery.runs += 1;
+      return new Promise((resolve) => (release = resolve));
+    };
+    screen = await makeScreen({ defaultAddress: server.address, discovery });
+    await idle(screen.state);
+    const { state } = screen;
+    const first = state._discoverServer(true);
+    expect(state._discovering).toBe(true);
+    await state._discoverServer(true);
+    expect(discovery.runs).toBe(1);
+    state._serverField.text = '192.168.1.';
+    release('127.0.0.1:8787');
+    await first;
+    expect(state._serverField.text).toBe('127.0.0.1:8787');
+    expect(state._discovering).toBe(false);
+    expect((await screen.stored()).remote_school_server_v2_local).toBe('127.0.0.1:8787');
+  });
+
+  test('a manual discovery that finds nothing says so', async () => {
+    screen = await makeScreen({ defaultAddress: server.address });
+    await idle(screen.state);
+    await screen.state._discoverServer(true);
+    expect(screen.state._statusMessage).toBe(
+      'Okul çağrı sunucusu bulunamadı. Yönetim bilgisayarında çağrı ekranının açık olduğunu kontrol edin veya sunucu adresini elle girin.',
+    );
+  });
+});
+
+describe('errors that reach the uncaught-error hook', () => {
+  // start() does not await these; the promises it drops are the ones the hook would receive.
+  test('a failed storage read at start-up ends the start-up early with empty fields', async () => {
+    screen = await makeScreen({ defaultAddress: server.address, noStart: true });
+    const { state } = screen;
+    const failing = new Error('keystore locked');
+    jest.spyOn(screen.platform.secureStorage, 'read').mockRejectedValue(failing);
+    const initialize = jest.spyOn(state, '_initializeServer');
+    const loadSettings = jest.spyOn(state, '_loadNotificationSettings');
+    state.start();
+    const dropped = [initialize.mock.results[0].value, loadSettings.mock.results[0].value] as Promise<void>[];
+    await Promise.all(dropped.map((p) => expect(p).rejects.toBe(failing)));
+    expect(state._serverField.text).toBe('');
+    expect(state._notificationSettings.enabled).toBe(true);
+    expect(screen.discovery.runs).toBe(0);
+  });
+
+  test('an error inside a reconnect clears the flag and is passed on', async () => {
+    screen = await makeScreen({ defaultAddress: server.address });
+    await idle(screen.state);
+    const { state } = screen;
+    const failing = new Error('discovery broke');
+    jest.spyOn(state, '_restoreKnownServerOrDiscover').mockRejectedValue(failing);
+    const reconnect = jest.spyOn(state, '_reconnectTeacherSession');
+    state._scheduleReconnect();
+    expect(state._reconnecting).toBe(true);
+    state._scheduleReconnect();
+    expect(reconnect).toHaveBeenCalledTimes(1);
+    await expect(reconnect.mock.results[0].value).rejects.toBe(failing);
+    expect(state._reconnecting).toBe(false);
+  });
+});

@@ -131,7 +131,7 @@ export async function makeScreen(options: ScreenOptions): Promise<Screen> {
     async close() {
       host.mounted = false;
       state.dispose();
-      await rm(dir, { recursive: true, force: true });
+      await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
     },
   };
 }

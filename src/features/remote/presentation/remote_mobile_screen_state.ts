@@ -11,6 +11,7 @@ import * as calls from './remote_mobile_screen/calls';
 import * as messages from './remote_mobile_screen/messages';
 import * as settings from './remote_mobile_screen/notification_settings';
 import * as session from './remote_mobile_screen/session';
+import * as studentForm from './remote_mobile_screen/student_form';
 import * as students from './remote_mobile_screen/students';
 import type { ScreenHost } from './screen_host';
 import { _connectionErrorMessage, _knownServerIsReady, _uri } from './server_connection';
@@ -66,11 +67,17 @@ export class RemoteMobileScreenState {
   private _version = 0;
   private _disposed = false;
 
+  /** The screen's host; its redraw goes through this object so that subscribers see every change. */
+  readonly host: ScreenHost;
+  private readonly _shownBy: ScreenHost;
+
   constructor(
     readonly platform: Platform,
-    readonly host: ScreenHost,
+    host: ScreenHost,
     options: RemoteMobileScreenOptions = {},
   ) {
+    this._shownBy = host;
+    this.host = redrawingThrough(host, () => this._redraw());
     this.notifications = new AndroidCallNotificationService(platform.notificationChannel);
     this.discovery = options.discovery ?? new LocalServerDiscoveryClient(platform);
   }
@@ -121,10 +128,10 @@ export class RemoteMobileScreenState {
 
   /** Redraws the screen while it is shown; a no-op once it is gone. */
   _redraw(): void {
-    if (!this.host.mounted || this._disposed) return;
+    if (!this._shownBy.mounted || this._disposed) return;
     this._version += 1;
     for (const listener of [...this._listeners]) listener();
-    this.host.redraw();
+    this._shownBy.redraw();
   }
 
   // ---- server connection ---------------------------------------------------------------------
@@ -239,6 +246,16 @@ export class RemoteMobileScreenState {
     return this._role === 'MUDUR' || this._role === 'YONETICI';
   }
 
+  // ---- student form --------------------------------------------------------------------------
+
+  /** Opens the student form for the record, or for a new student without one. */
+  _openStudentForm(student?: JsonObject | null): Promise<void> {
+    return studentForm._openStudentForm(this, student);
+  }
+  _loadClasses(): Promise<JsonObject[]> {
+    return studentForm._loadClasses(this);
+  }
+
   // ---- notification settings -----------------------------------------------------------------
 
   _loadNotificationSettings(): Promise<void> {
@@ -247,4 +264,21 @@ export class RemoteMobileScreenState {
   _openNotificationSettings(): Promise<void> {
     return settings._openNotificationSettings(this);
   }
+}
+
+/** The host with its redraw replaced; everything else is passed through as it is. */
+function redrawingThrough(host: ScreenHost, redraw: () => void): ScreenHost {
+  return {
+    get mounted() {
+      return host.mounted;
+    },
+    redraw,
+    showSnackBar: (text, durationMs) => host.showSnackBar(text, durationMs),
+    showNotificationSettings: (current) => host.showNotificationSettings(current),
+    showStudentForm: (classes, student) => host.showStudentForm(classes, student),
+    pickDate: (options) => host.pickDate(options),
+    pickTime: (initial) => host.pickTime(initial),
+    openPage: (page) => host.openPage(page),
+    evictPhoto: (url) => host.evictPhoto(url),
+  };
 }

@@ -1,0 +1,202 @@
+// Administration messages on the main screen's state object, against the development school server.
+import { jsonInteger, type JsonObject } from '../src/core/json';
+import { CallNotificationSettings } from '../src/features/remote/domain/call_notification_settings';
+import { unreadMessageCount } from '../src/features/remote/presentation/remote_mobile_screen/messages';
+import { startSchoolServer, type RunningSchoolServer } from '../tools/school_server/server';
+import {
+  advance,
+  closedPortAddress,
+  idle,
+  makeScreen,
+  sim,
+  teacherCredentials,
+  until,
+  useRealSocketFakeTimers,
+  type Screen,
+} from './support/remote_screen';
+
+let server: RunningSchoolServer;
+let screen: Screen | undefined;
+
+beforeAll(async () => {
+  server = await startSchoolServer({ port: 0, udpPort: null, loginLimit: null });
+});
+afterAll(async () => {
+  await server.stop();
+});
+beforeEach(async () => {
+  useRealSocketFakeTimers();
+  jest.setSystemTime(new Date(2026, 11, 21, 10, 0, 0));
+  await sim(server.url, '/sim/reset');
+});
+afterEach(async () => {
+  await screen?.close();
+  screen = undefined;
+  jest.useRealTimers();
+});
+
+async function signedIn(): Promise<Screen> {
+  const made = await makeScreen({
+    defaultAddress: await closedPortAddress(),
+    stored: { remote_school_server_v2_local: server.address, ...teacherCredentials },
+  });
+  await until(() => made.state._token !== null, 'sign-in');
+  await idle(made.state);
+  return made;
+}
+
+async function tick(s: Screen): Promise<void> {
+  await advance(5000);
+  await idle(s.state);
+}
+
+async function send(subject: string): Promise<number> {
+  const answer = await sim(server.url, '/sim/messages', {
+    subject,
+    body: `${subject} metni`,
+    teacher_code: '1001',
+  });
+  return Number((answer.message as JsonObject).id);
+}
+
+test('messages waiting at sign-in are taken in silently, and an unchanged tick plays nothing', async () => {
+  screen = await signedIn();
+  const { state } = screen;
+  expect(unreadMessageCount(state._teacherMessages)).toBeGreaterThanOrEqual(1);
+  expect(state._messageReminderCounts.size).toBe(unreadMessageCount(state._teacherMessages));
+  expect(screen.sound.plays).toBe(0);
+  await tick(screen);
+  expect(screen.sound.plays).toBe(0);
+});
+
+test('a new unread message plays the sound once, also outside the window and with notifications off', async () => {
+  screen = await signedIn();
+  screen.state._notificationSettings = new CallNotificationSettings({ enabled: false });
+  jest.setSystemTime(new Date(2026, 11, 21, 20, 0, 0));
+  const id = await send('Yeni duyuru');
+  await tick(screen);
+  expect(screen.sound.plays).toBe(1);
+  expect(screen.state._teacherMessages.map((m) => jsonInteger(m.id))).toContain(id);
+  await tick(screen);
+  expect(screen.sound.plays).toBe(1);
+});
+
+test('with the sound preference off nothing plays, but the list changes', async () => {
+  screen = await signedIn();
+  screen.state._notificationSettings = new CallNotificationSettings({ sound: false });
+  const before = unreadMessageCount(screen.state._teacherMessages);
+  await send('Sessiz duyuru');
+  await tick(screen);
+  expect(screen.sound.plays).toBe(0);
+  expect(unreadMessageCount(screen.state._teacherMessages)).toBe(before + 1);
+});
+
+test('a reminder that raises the count plays once; the same count again plays nothing', async () => {
+  screen = await signedIn();
+  const id = await send('Hatırlatılacak');
+  await tick(screen);
+  expect(screen.sound.plays).toBe(1);
+  await sim(server.url, `/sim/messages/${id}/remind`);
+  await tick(screen);
+  expect(screen.sound.plays).toBe(2);
+  expect(screen.state._messageReminderCounts.get(id)).toBe(1);
+  await tick(screen);
+  expect(screen.sound.plays).toBe(2);
+});
+
+test('two messages with news at one tick play the sound once', async () => {
+  screen = await signedIn();
+  await send('Birinci');
+  await send('İkinci');
+  await tick(screen);
+  expect(screen.sound.plays).toBe(1);
+});
+
+test('a reminder count of 1.7 is taken as 1', async () => {
+  screen = await signedIn();
+  const answer = (count: string) =>
+    sim(server.url, '/sim/fault', {
+      path: '/api/messages',
+      status: 200,
+      body: `{"messages":[{"id":77,"subject":"S","body":"B","reminder_count":${count}}]}`,
+      content_type: 'application/json',
+      times: 1,
+    });
+  await answer('1.7');
+  await tick(screen);
+  expect(screen.state._messageReminderCounts.get(77)).toBe(1);
+  expect(screen.sound.plays).toBe(1);
+  await answer('1.9');
+  await tick(screen);
+  expect(screen.sound.plays).toBe(1);
+  await answer('2');
+  await tick(screen);
+  expect(screen.sound.plays).toBe(2);
+});
+
+test.each([
+  ['a 500 keeps the list', { status: 500, body: { messages: [] } }, 'kept'],
+  ['a body that is not JSON keeps the list', { status: 200, body: 'x', content_type: 'text/plain' }, 'kept'],
+  ['"messages" that is not a list keeps the list', { status: 200, body: { messages: 'x' } }, 'kept'],
+  ['an object without "messages" empties it', { status: 200, body: { other: 1 } }, 'empty'],
+  ['null "messages" empties it', { status: 200, body: { messages: null } }, 'empty'],
+] as const)('%s', async (_what, fault, outcome) => {
+  screen = await signedIn();
+  const before = screen.state._teacherMessages;
+  expect(before.length).toBeGreaterThan(0);
+  await sim(server.url, '/sim/fault', { path: '/api/messages', times: 1, ...fault });
+  await tick(screen);
+  if (outcome === 'kept') expect(screen.state._teacherMessages).toBe(before);
+  else expect(screen.state._teacherMessages).toEqual([]);
+  expect(screen.host.snacks).toEqual([]);
+});
+
+describe('marking read', () => {
+  test('a successful read reloads the list, which then shows the message read', async () => {
+    screen = await signedIn();
+    const unread = screen.state._teacherMessages.find((m) => m.read_at === null)!;
+    await screen.state._markTeacherMessageRead(unread.id);
+    const again = screen.state._teacherMessages.find((m) => jsonInteger(m.id) === jsonInteger(unread.id))!;
+    expect(again.read_at).not.toBeNull();
+    expect(screen.host.snacks).toEqual([]);
+  });
+
+  test.each([
+    ['a refusal', { status: 500, body: {} }, /^Mesaj güncellenemedi: Mesaj okundu olarak işaretlenemedi\.$/],
+    ['no answer within 10 s', { delay_ms: 11_000 }, /^Mesaj güncellenemedi: İstek .+/],
+  ] as const)('%s shows its message and keeps the button', async (_what, fault, message) => {
+    screen = await signedIn();
+    const unread = screen.state._teacherMessages.find((m) => m.read_at === null)!;
+    const id = jsonInteger(unread.id)!;
+    await sim(server.url, '/sim/fault', { path: `/api/messages/${id}/read`, times: 1, ...fault });
+    const done = screen.state._markTeacherMessageRead(id);
+    await until(() => server.requests().some((r) => r.path.endsWith('/read')), 'the request');
+    await advance(10_000, 500);
+    await done;
+    expect(screen.host.snackTexts()).toHaveLength(1);
+    expect(screen.host.snackTexts()[0]).toMatch(message);
+    expect(screen.state._teacherMessages.find((m) => jsonInteger(m.id) === id)!.read_at).toBeNull();
+  });
+
+  test('an unreachable server shows "Mesaj güncellenemedi: " with the error', async () => {
+    screen = await signedIn();
+    screen.state._serverField.text = await closedPortAddress();
+    await screen.state._markTeacherMessageRead(2);
+    expect(screen.host.snacks).toHaveLength(1);
+    expect(screen.host.snacks[0].text).toMatch(/^Mesaj güncellenemedi: .+/);
+    expect(screen.host.snacks[0].ms).toBe(4000);
+  });
+});
+
+test('sign-out empties the messages and the reminder table; the next sign-in takes them in silently', async () => {
+  screen = await signedIn();
+  await screen.state._logout();
+  expect(screen.state._teacherMessages).toEqual([]);
+  expect(screen.state._messageReminderCounts.size).toBe(0);
+  screen.state._codeField.text = '1001';
+  screen.state._pinField.text = '1234';
+  await screen.state._login();
+  await idle(screen.state);
+  expect(screen.state._messageReminderCounts.size).toBeGreaterThan(0);
+  expect(screen.sound.plays).toBe(0);
+});
