@@ -11,7 +11,7 @@ import {
   nativeFetchFailure,
 } from '../src/platform/fetch_http';
 import { nodeHttp } from '../src/platform/http.node';
-import { listInterfaces } from '../src/platform/network_interfaces.node';
+import { listInterfaces, nodeNetworkInterfaces } from '../src/platform/network_interfaces.node';
 import type { HttpPort, HttpRequest, UdpRemote } from '../src/platform/ports';
 import { nodeRandom } from '../src/platform/random.node';
 import { nodeUdp } from '../src/platform/udp.node';
@@ -281,6 +281,17 @@ describe('node UDP adapter', () => {
     }
   });
 
+  test('under Jest a datagram to anything but loopback is refused', async () => {
+    const socket = await nodeUdp.bind(options);
+    try {
+      await expect(socket.send(new TextEncoder().encode('x'), 8788, '255.255.255.255')).rejects.toThrow(
+        'not allowed',
+      );
+    } finally {
+      socket.close();
+    }
+  });
+
   test('binding to an address the machine does not have fails', async () => {
     await expect(nodeUdp.bind({ ...options, address: '192.0.2.1' })).rejects.toThrow();
   });
@@ -319,6 +330,10 @@ describe('node interfaces adapter', () => {
       { name: 'wlan0', addresses: ['172.16.5.5'] },
     ]);
   });
+});
+
+test('under Jest the real interface list is empty', async () => {
+  expect(await nodeNetworkInterfaces.list()).toEqual([]);
 });
 
 describe('node random adapter', () => {

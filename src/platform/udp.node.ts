@@ -2,6 +2,13 @@ import * as dgram from 'node:dgram';
 
 import type { UdpBindOptions, UdpPort, UdpRemote, UdpSocket } from './ports';
 
+// Under Jest the machine's real networks are out of bounds: datagrams may go to loopback only.
+const underJest = process.env.JEST_WORKER_ID !== undefined;
+
+function isLoopback(address: string): boolean {
+  return address.startsWith('127.') || address === '::1';
+}
+
 class NodeUdpSocket implements UdpSocket {
   private closed = false;
   constructor(private readonly socket: dgram.Socket) {
@@ -10,6 +17,9 @@ class NodeUdpSocket implements UdpSocket {
   }
 
   send(data: Uint8Array, port: number, address: string): Promise<void> {
+    if (underJest && !isLoopback(address)) {
+      return Promise.reject(new Error(`UDP to ${address} is not allowed in tests`));
+    }
     return new Promise<void>((resolve, reject) => {
       this.socket.send(data, port, address, (error) => (error ? reject(error) : resolve()));
     });
