@@ -351,16 +351,23 @@ export class School {
 
   // Fees
 
-  feeRecord(student: FixtureStudent, schoolYear: string): JsonRecord {
-    const account = this.feeAccounts.get(feeKey(student.id, schoolYear));
-    const level = this.classes.find((c) => c.id === student.classId);
+  /** The members that the fee and attendance lists share: names, school number, level and branch. */
+  private rosterRecord(student: FixtureStudent): JsonRecord {
+    const found = this.classes.find((c) => c.id === student.classId);
     return {
       id: student.id,
       first_name: student.firstName,
       last_name: student.lastName,
       school_no: student.schoolNo,
-      level: level?.level ?? null,
-      branch: level?.branch ?? null,
+      level: found?.level ?? null,
+      branch: found?.branch ?? null,
+    };
+  }
+
+  feeRecord(student: FixtureStudent, schoolYear: string): JsonRecord {
+    const account = this.feeAccounts.get(feeKey(student.id, schoolYear));
+    return {
+      ...this.rosterRecord(student),
       annual_fee_cents: account?.annualFeeCents ?? 0,
       discount_cents: account?.discountCents ?? 0,
       sibling_discount_cents: account?.siblingDiscountCents ?? 0,
@@ -416,15 +423,7 @@ export class School {
   // Attendance
 
   attendanceRecord(student: FixtureStudent, date: string): JsonRecord {
-    const level = this.classes.find((c) => c.id === student.classId);
-    const record: JsonRecord = {
-      id: student.id,
-      first_name: student.firstName,
-      last_name: student.lastName,
-      school_no: student.schoolNo,
-      level: level?.level ?? null,
-      branch: level?.branch ?? null,
-    };
+    const record = this.rosterRecord(student);
     const status = this.attendance.get(date)?.get(student.id);
     if (status !== undefined) record.status = status;
     return record;
