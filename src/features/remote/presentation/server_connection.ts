@@ -111,7 +111,9 @@ function parseServerAddress(text: string): URL {
   try {
     return new URL(text);
   } catch (error) {
-    const detail = error instanceof Error && error.message ? ` (${error.message})` : '';
+    // Duck-typed: the runtime's URL may throw from another realm.
+    const message = (error as { message?: unknown } | null)?.message;
+    const detail = typeof message === 'string' && message ? ` (${message})` : '';
     throw new FormatError(`Sunucu adresi çözümlenemedi: ${text}${detail}`);
   }
 }
