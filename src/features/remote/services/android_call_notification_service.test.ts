@@ -1,0 +1,63 @@
+import { PlatformError } from '../../../core/errors';
+import { RecordingNotificationChannel } from '../../../platform/fakes';
+import { AndroidCallNotificationService } from './android_call_notification_service';
+
+describe('AndroidCallNotificationService', () => {
+  test('sends the four calls with their argument maps in order', async () => {
+    const channel = new RecordingNotificationChannel();
+    const service = new AndroidCallNotificationService(channel);
+    await service.startMonitor({
+      server: 'http://192.168.1.20:8787',
+      token: 't',
+      sound: true,
+      vibration: false,
+      startMinutes: 480,
+      endMinutes: 1020,
+    });
+    await service.stopMonitor();
+    await service.requestPermission();
+    await service.show(7, 'Ali Veli', '5-A', '10:02', false, true);
+    expect(channel.calls).toEqual([
+      {
+        method: 'startMonitor',
+        argument: {
+          server: 'http://192.168.1.20:8787',
+          token: 't',
+          sound: true,
+          vibration: false,
+          startMinutes: 480,
+          endMinutes: 1020,
+        },
+      },
+      { method: 'stopMonitor' },
+      { method: 'requestPermission' },
+      {
+        method: 'showCall',
+        argument: {
+          id: 7,
+          title: 'Ali Veli çağrıldı',
+          body: '5-A \u2014 10:02',
+          sound: false,
+          vibration: true,
+        },
+      },
+    ]);
+    expect(Object.keys(channel.calls[0].argument!)).toEqual([
+      'server',
+      'token',
+      'sound',
+      'vibration',
+      'startMinutes',
+      'endMinutes',
+    ]);
+    expect(Object.keys(channel.calls[3].argument!)).toEqual(['id', 'title', 'body', 'sound', 'vibration']);
+  });
+
+  test('a failure of the native side reaches the caller', async () => {
+    const channel = new RecordingNotificationChannel();
+    channel.failures.set('showCall', new PlatformError('denied'));
+    await expect(
+      new AndroidCallNotificationService(channel).show(1, 'A', '', '', true, true),
+    ).rejects.toBeInstanceOf(PlatformError);
+  });
+});
