@@ -6,7 +6,14 @@ import { AppTheme } from '../../../core/theme/app_theme';
 import { CallNotificationSettings } from '../domain/call_notification_settings';
 import { connectedColor, disconnectedColor } from './components/student_body';
 import { NotificationSettingsDialog } from './components/notification_settings_dialog';
-import { FakeSchoolHttp, Providers, renderMainScreen, type Reply } from './components/testing/screen_harness';
+import { setPlatform } from '../../../platform/current';
+import {
+  FakeSchoolHttp,
+  Providers,
+  renderMainScreen,
+  testPlatform,
+  type Reply,
+} from './components/testing/screen_harness';
 import { appTitle } from '../../../app';
 
 const student = (id: number, first: string, last: string, extra: Record<string, string> = {}) => ({
@@ -269,6 +276,30 @@ describe('signed-in body', () => {
     expect(screen.queryByText('Yönetim mesajları')).toBeNull();
     await change(view, (state) => (state._students = []));
     expect(screen.getByText('İlk öğrenciyi ekle')).toBeTruthy();
+  });
+
+  test('a director opens the management pages on top and goes back; the floating button opens the form', async () => {
+    const http = new FakeSchoolHttp();
+    setPlatform(testPlatform(http));
+    const view = await signIn(http);
+    await change(view, (state) => (state._role = 'YONETICI'));
+    fireEvent.press(screen.getByLabelText('Aidat ve ödeme takibi'));
+    expect(await screen.findByText('Aidat ve Ödeme Takibi')).toBeTruthy();
+    await waitFor(() =>
+      expect(http.requests.some((r) => new URL(r.url).pathname === '/api/finance')).toBe(true),
+    );
+    expect(http.requests.find((r) => new URL(r.url).pathname === '/api/finance')!.headers).toMatchObject({
+      Authorization: 'Bearer tok',
+    });
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(screen.queryByText('Aidat ve Ödeme Takibi')).toBeNull());
+    fireEvent.press(screen.getByLabelText('Öğrenci devam takibi'));
+    expect(await screen.findByText('Öğrenci Devam Takibi')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(screen.queryByText('Öğrenci Devam Takibi')).toBeNull());
+
+    fireEvent.press(screen.getByText('Öğrenci ekle'));
+    expect(await screen.findByTestId('student-form')).toBeTruthy();
   });
 
   test('the bell follows the "enabled" preference', async () => {

@@ -4,6 +4,7 @@ import { Appbar, FAB, Text, Tooltip } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMessenger } from '../../../app_messenger';
+import type { JsonObject } from '../../../core/json';
 import { SchoolBrandLogo } from '../../../core/branding/school_brand_logo';
 import { ErrorPanelBoundary } from '../../../core/runtime/error_panel';
 import { AppTheme } from '../../../core/theme/app_theme';
@@ -13,8 +14,10 @@ import type { CallNotificationSettings } from '../domain/call_notification_setti
 import { LocalServerDiscoveryClient } from '../services/local_server_discovery_service';
 import { LoginBody } from './components/login_body';
 import { NotificationSettingsDialog } from './components/notification_settings_dialog';
-import { mainScreenTitle, StudentBody, type StudentBodyModel } from './components/student_body';
+import { mainScreenTitle, StudentBody } from './components/student_body';
 import { photoCache } from './photo_cache';
+import { RemoteAdminToolsPage } from './remote_admin_tools_screen';
+import { RemoteStudentFormDialog } from './remote_student_form_dialog';
 import { RemoteMobileScreenState, type RemoteMobileScreenOptions } from './remote_mobile_screen_state';
 import type { AdminPage, ScreenHost, TimeOfDay } from './screen_host';
 
@@ -29,10 +32,11 @@ interface OpenModal {
   node: ReactNode;
 }
 
-/** Full pages opened on top of the main screen, by kind; the management screens register here. */
+/** Draws a full page opened on top of the main screen; `goBack` returns to the main screen. */
 export type AdminPageRenderer = (page: AdminPage, goBack: () => void) => ReactNode;
 const pageRenderers = new Map<AdminPage['kind'], AdminPageRenderer>();
 
+/** Replaces how a kind of page is drawn (the management screens are the default). */
 export function registerAdminPage(kind: AdminPage['kind'], renderer: AdminPageRenderer): void {
   pageRenderers.set(kind, renderer);
 }
@@ -106,7 +110,10 @@ export function RemoteMobileScreen({ platform, options, onStateCreated }: Remote
         show<CallNotificationSettings | null>((resolve) => (
           <NotificationSettingsDialog initial={current} pickTime={pickTime} onClose={resolve} />
         )),
-      showStudentForm: () => Promise.resolve(null),
+      showStudentForm: (classes, student) =>
+        show<JsonObject | null>((resolve) => (
+          <RemoteStudentFormDialog classes={classes} student={student} onResult={resolve} />
+        )),
       pickDate: ({ initial, first, last }) =>
         show<Date | null>((resolve) => (
           <DatePickerModal
@@ -150,7 +157,11 @@ export function RemoteMobileScreen({ platform, options, onStateCreated }: Remote
       <MainFrame state={state} />
       {top !== undefined ? (
         <View style={[StyleSheet.absoluteFill, styles.page]}>
-          <ErrorPanelBoundary>{pageRenderers.get(top.kind)?.(top, goBack) ?? null}</ErrorPanelBoundary>
+          <ErrorPanelBoundary>
+            {pageRenderers.get(top.kind)?.(top, goBack) ?? (
+              <RemoteAdminToolsPage page={top} onBack={goBack} showSnackBar={messenger.showSnackBar} />
+            )}
+          </ErrorPanelBoundary>
         </View>
       ) : null}
       {modals}
@@ -158,7 +169,7 @@ export function RemoteMobileScreen({ platform, options, onStateCreated }: Remote
   );
 }
 
-function MainFrame({ state }: { state: StudentBodyModel }) {
+function MainFrame({ state }: { state: RemoteMobileScreenState }) {
   const insets = useSafeAreaInsets();
   const signedIn = state._token !== null;
   const canManage = signedIn && state._canManageSchool();
@@ -219,7 +230,7 @@ function MainFrame({ state }: { state: StudentBodyModel }) {
           icon="account-plus"
           label="Öğrenci ekle"
           disabled={state._busy}
-          onPress={() => void state._openStudentForm?.(null)}
+          onPress={() => void state._openStudentForm(null)}
           style={[styles.fab, { bottom: 36 + insets.bottom }]}
           accessibilityLabel="Öğrenci ekle"
         />

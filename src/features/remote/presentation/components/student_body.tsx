@@ -28,10 +28,7 @@ export const connectedColor = '#2E7D32';
 export const disconnectedColor = '#C62828';
 const importantColor = '#EF6C00';
 
-/** What the main screen's state object offers the signed-in body, with the student form when wired in. */
-export type StudentBodyModel = RemoteMobileScreenState & {
-  _openStudentForm?: (student?: JsonObject | null) => Promise<void>;
-};
+type StudentBodyModel = RemoteMobileScreenState;
 
 function present(value: JsonValue | undefined): value is JsonValue {
   return value !== undefined && value !== null;
@@ -65,7 +62,7 @@ export function mainScreenTitle(messages: readonly JsonObject[]): string {
 
 /** Opens the student form for a record, or for a new student without one. */
 function openStudentForm(state: StudentBodyModel, student: JsonObject | null): void {
-  void state._openStudentForm?.(student);
+  void state._openStudentForm(student);
 }
 
 /** The body a signed-in user sees: banner, counts, messages, calls, search and the student list. */

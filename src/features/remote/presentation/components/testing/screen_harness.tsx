@@ -36,6 +36,7 @@ export class FakeSchoolHttp implements HttpPort {
   students: Json[] = [];
   calls: Json[] = [];
   messages: Json[] = [];
+  classes: Json[] = [{ id: 1, name: '5-A' }];
   /** Replaces the answer of a path (without the query). */
   readonly overrides = new Map<string, () => Reply | Promise<Reply>>();
 
@@ -64,6 +65,8 @@ export class FakeSchoolHttp implements HttpPort {
         },
       };
     }
+    if (path === '/api/classes') return { status: 200, body: { classes: this.classes } };
+    if (path === '/api/finance') return { status: 200, body: { accounts: [] } };
     if (path === '/api/students') return { status: 200, body: { students: this.students } };
     if (path === '/api/calls') return { status: 200, body: { calls: this.calls } };
     if (path === '/api/messages') return { status: 200, body: { messages: this.messages } };
