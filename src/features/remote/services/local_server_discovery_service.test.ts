@@ -428,6 +428,16 @@ describe('LocalServerDiscoveryClient', () => {
     expect(await result).toBe('192.168.1.99:8787');
   });
 
+  test('an answer that comes after the time limit is ignored', async () => {
+    const http = new FakeHttp({ '192.168.1.99': {} });
+    const { udp, discovery } = client(undefined, http);
+    const result = discovery.discover(1200);
+    await jest.advanceTimersByTimeAsync(1200);
+    const socket = udp.sockets[0];
+    socket.deliver(answer(socket.nonce()), '192.168.1.20');
+    expect(await result).toBe('192.168.1.99:8787');
+  });
+
   test('of two valid answers the first to arrive is used', async () => {
     const { udp, discovery } = client();
     const result = discovery.discover(1200);
