@@ -1,0 +1,404 @@
+// The management pages: fee accounts with their dialog, and daily attendance. The state objects own
+// everything; these components draw them and pass taps back.
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Card,
+  Chip,
+  Dialog,
+  Divider,
+  List,
+  Portal,
+  Snackbar,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+
+import type { JsonObject } from '../../../core/json';
+import type { TextFieldState } from '../../../core/text_field';
+import { DropdownField } from './dropdown_field';
+import { RemoteAttendanceScreen, attendanceStatuses } from './remote_admin_tools_screen/attendance';
+import {
+  RemoteFinanceScreen,
+  _RemoteFinanceDialog,
+  fullName,
+  paymentMethods,
+  remainingDebt,
+  textOrDash,
+} from './remote_admin_tools_screen/finance';
+import { _integer, _money } from './remote_admin_tools_screen/money';
+import type { AdminPageHost, FinanceDialogHandle } from './remote_admin_tools_screen/page_host';
+import type { AdminPage, UriBuilder } from './screen_host';
+
+// The date picker keeps the platform's default language: the application declares no other locale.
+registerTranslation('en', en);
+
+export interface AdminPageProps {
+  uriBuilder: UriBuilder;
+  token: string;
+  /** Back navigation to the main screen. */
+  onBack(): void;
+  /** The application-wide transient message; without one the page shows its own. */
+  showSnackBar?(text: string, durationMs: number): void;
+}
+
+interface DatePickRequest {
+  options: { initial: Date; first: Date; last: Date };
+  resolve(date: Date | null): void;
+}
+
+interface PageChrome {
+  version: number;
+  snack: { text: string; durationMs: number } | null;
+  setSnack(snack: { text: string; durationMs: number } | null): void;
+  dialog: _RemoteFinanceDialog | null;
+  datePick: DatePickRequest | null;
+  setDatePick(request: DatePickRequest | null): void;
+}
+
+/** The host a page's state object talks to; redraws go through a version counter. */
+function usePageHost<S extends { dispose?(): void; start(): Promise<void> }>(
+  props: AdminPageProps,
+  create: (host: AdminPageHost) => S,
+): [S, PageChrome] {
+  const [version, setVersion] = useState(0);
+  const [snack, setSnack] = useState<PageChrome['snack']>(null);
+  const [dialog, setDialog] = useState<_RemoteFinanceDialog | null>(null);
+  const [datePick, setDatePick] = useState<DatePickRequest | null>(null);
+  const mounted = useRef(true);
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const [state] = useState(() => {
+    const host: AdminPageHost = {
+      get mounted() {
+        return mounted.current;
+      },
+      redraw: () => {
+        if (mounted.current) setVersion((v) => v + 1);
+      },
+      showSnackBar: (text, durationMs) => {
+        const shared = propsRef.current.showSnackBar;
+        if (shared) shared(text, durationMs);
+        else if (mounted.current) setSnack({ text, durationMs });
+      },
+      pickDate: (options) =>
+        new Promise<Date | null>((resolve) => {
+          setDatePick({ options, resolve });
+        }),
+      showFinanceDialog: (handle: FinanceDialogHandle) => {
+        setDialog(handle as _RemoteFinanceDialog);
+        return handle.result.finally(() => {
+          if (mounted.current) setDialog((current) => (current === handle ? null : current));
+        });
+      },
+    };
+    return create(host);
+  });
+  useEffect(() => {
+    mounted.current = true;
+    void state.start();
+    return () => {
+      mounted.current = false;
+      state.dispose?.();
+    };
+  }, [state]);
+  return [state, { version, snack, setSnack, dialog, datePick, setDatePick }];
+}
+
+function useField(field: TextFieldState): string {
+  return useSyncExternalStore(
+    (listener) => field.addListener(listener),
+    () => field.text,
+  );
+}
+
+function FieldInput(props: {
+  field: TextFieldState;
+  label: string;
+  keyboardType?: 'default' | 'decimal-pad';
+  testID?: string;
+  style?: object;
+}): ReactNode {
+  const text = useField(props.field);
+  return (
+    <TextInput
+      mode="outlined"
+      label={props.label}
+      value={text}
+      onChangeText={(value) => (props.field.text = value)}
+      keyboardType={props.keyboardType ?? 'default'}
+      testID={props.testID}
+      style={props.style}
+    />
+  );
+}
+
+function PageSnack(props: { chrome: PageChrome }): ReactNode {
+  const { snack, setSnack } = props.chrome;
+  return (
+    <Snackbar visible={snack !== null} duration={snack?.durationMs} onDismiss={() => setSnack(null)}>
+      {snack?.text ?? ''}
+    </Snackbar>
+  );
+}
+
+function Centered(props: { children: ReactNode }): ReactNode {
+  return <View style={styles.centered}>{props.children}</View>;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Fees and payments
+
+export function RemoteFinancePage(props: AdminPageProps): ReactNode {
+  const [screen, chrome] = usePageHost(
+    props,
+    (host) => new RemoteFinanceScreen(props.uriBuilder, props.token, host),
+  );
+  let body: ReactNode;
+  if (screen._loading) {
+    body = (
+      <Centered>
+        <ActivityIndicator testID="finance-loading" />
+      </Centered>
+    );
+  } else if (screen._error !== null) {
+    body = (
+      <Centered>
+        <Text style={styles.centeredText}>{`Aidat bilgileri açılamadı:\n${screen._error}`}</Text>
+      </Centered>
+    );
+  } else {
+    const totals = screen.totals;
+    body = (
+      <FlatList
+        data={screen._students}
+        keyExtractor={(_item, index) => String(index)}
+        ListHeaderComponent={
+          <View style={styles.controls}>
+            <FieldInput
+              field={screen._schoolYear}
+              label="Eğitim dönemi"
+              testID="finance-year"
+              style={styles.yearField}
+            />
+            <Button mode="outlined" icon="refresh" onPress={() => void screen._load()}>
+              Yenile
+            </Button>
+            <Chip>{`Tahakkuk: ${_money(totals.accrued)}`}</Chip>
+            <Chip>{`Tahsilat: ${_money(totals.collected)}`}</Chip>
+            <Chip>{`Kalan: ${_money(totals.remaining)}`}</Chip>
+          </View>
+        }
+        renderItem={({ item }) => (
+          <AccountCard record={item} onPress={() => void screen._openAccount(item)} />
+        )}
+      />
+    );
+  }
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={props.onBack} />
+        <Appbar.Content title="Aidat ve Ödeme Takibi" />
+      </Appbar.Header>
+      {body}
+      {chrome.dialog ? <FinanceDialog dialog={chrome.dialog} /> : null}
+      {props.showSnackBar ? null : <PageSnack chrome={chrome} />}
+    </View>
+  );
+}
+
+function AccountCard(props: { record: JsonObject; onPress(): void }): ReactNode {
+  const { record } = props;
+  const debt = remainingDebt(record);
+  const subtitle =
+    `No: ${textOrDash(record['school_no'])} • ${textOrDash(record['level'])} / ${textOrDash(record['branch'])}` +
+    ` • Ödenen: ${_money(_integer(record['paid_cents']))}`;
+  return (
+    <Card style={styles.card} onPress={props.onPress}>
+      <Card.Title
+        title={fullName(record)}
+        subtitle={subtitle}
+        subtitleNumberOfLines={2}
+        right={() => (
+          <Text style={[styles.debt, { color: debt <= 0 ? '#1B7F3B' : '#C62828' }]} testID="finance-debt">
+            {_money(debt)}
+          </Text>
+        )}
+      />
+    </Card>
+  );
+}
+
+function useDialog(dialog: _RemoteFinanceDialog): void {
+  const [, setTick] = useState(0);
+  useEffect(() => dialog.subscribe(() => setTick((t) => t + 1)), [dialog]);
+}
+
+function FinanceDialog(props: { dialog: _RemoteFinanceDialog }): ReactNode {
+  const { dialog } = props;
+  useDialog(dialog);
+  const saving = dialog._saving;
+  const money = (field: TextFieldState, name: string, testID: string) => (
+    <FieldInput field={field} label={`${name} (TL)`} keyboardType="decimal-pad" testID={testID} />
+  );
+  return (
+    <Portal>
+      <Dialog
+        visible={dialog.open}
+        // A dismissal during a request would drop its outcome: a payment stored after it would not
+        // reload the page and would likely be entered twice.
+        dismissable={dialog.dismissable}
+        dismissableBackButton={dialog.dismissable}
+        onDismiss={() => dialog.dismiss()}
+        testID="finance-dialog"
+      >
+        <Dialog.Title>{dialog.title}</Dialog.Title>
+        <Dialog.ScrollArea>
+          <ScrollView contentContainerStyle={styles.dialogContent} keyboardShouldPersistTaps="handled">
+            {money(dialog._fee, 'Yıllık aidat', 'finance-fee')}
+            {money(dialog._discount, 'Genel indirim', 'finance-discount')}
+            {money(dialog._sibling, 'Kardeş indirimi', 'finance-sibling')}
+            {money(dialog._scholarship, 'Burs tutarı', 'finance-scholarship')}
+            <Divider style={styles.divider} />
+            {money(dialog._amount, 'Yeni ödeme tutarı', 'finance-amount')}
+            <FieldInput field={dialog._receiptNo} label="Makbuz numarası" testID="finance-receipt" />
+            <DropdownField
+              label="Ödeme yöntemi"
+              testID="finance-method"
+              entries={paymentMethods.map((method) => ({ value: method.code, label: method.label }))}
+              value={dialog._paymentMethod}
+              onSelect={(code) => dialog.setPaymentMethod(code)}
+            />
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button disabled={saving} onPress={() => dialog.close(null)}>
+            Kapat
+          </Button>
+          <Button disabled={saving} onPress={() => void dialog._submit('account')}>
+            Aidatı kaydet
+          </Button>
+          <Button disabled={saving} onPress={() => void dialog._submit('payment')}>
+            Ödeme ekle
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Attendance
+
+export function RemoteAttendancePage(props: AdminPageProps): ReactNode {
+  const [screen, chrome] = usePageHost(
+    props,
+    (host) => new RemoteAttendanceScreen(props.uriBuilder, props.token, host),
+  );
+  const statusEntries = attendanceStatuses.map((status) => ({ value: status.code, label: status.label }));
+  let body: ReactNode;
+  if (screen._loading) {
+    body = (
+      <Centered>
+        <ActivityIndicator testID="attendance-loading" />
+      </Centered>
+    );
+  } else if (screen._error !== null) {
+    body = (
+      <Centered>
+        <Text style={styles.centeredText}>{`Devam takibi açılamadı:\n${screen._error}`}</Text>
+      </Centered>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={screen._students}
+        keyExtractor={(_item, index) => String(index)}
+        extraData={chrome.version}
+        ListHeaderComponent={
+          <View style={styles.controls}>
+            <Button mode="outlined" icon="calendar" onPress={() => void screen._pickDate()}>
+              {screen._dateKey}
+            </Button>
+            <Button mode="contained-tonal" icon="check-all" onPress={() => screen._markAllPresent()}>
+              Tümünü geldi yap
+            </Button>
+          </View>
+        }
+        renderItem={({ item, index }) => (
+          <List.Item
+            title={fullName(item)}
+            description={`No: ${textOrDash(item['school_no'])} • ${textOrDash(item['level'])} / ${textOrDash(item['branch'])}`}
+            right={() => (
+              <DropdownField
+                dense
+                testID={`attendance-status-${index}`}
+                entries={statusEntries}
+                value={screen._statusOf(item)}
+                onSelect={(code) => screen._setStatus(item, code)}
+              />
+            )}
+          />
+        )}
+      />
+    );
+  }
+  const pick = chrome.datePick;
+  const finishPick = (date: Date | null) => {
+    pick?.resolve(date);
+    chrome.setDatePick(null);
+  };
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={props.onBack} />
+        <Appbar.Content title="Öğrenci Devam Takibi" />
+        <Button icon="content-save" disabled={!screen._canSave} onPress={() => void screen._save()}>
+          Kaydet
+        </Button>
+      </Appbar.Header>
+      {body}
+      {pick ? (
+        <DatePickerModal
+          locale="en"
+          mode="single"
+          visible
+          date={pick.options.initial}
+          validRange={{ startDate: pick.options.first, endDate: pick.options.last }}
+          onDismiss={() => finishPick(null)}
+          onConfirm={({ date }) => finishPick(date ?? null)}
+        />
+      ) : null}
+      {props.showSnackBar ? null : <PageSnack chrome={chrome} />}
+    </View>
+  );
+}
+
+/** The page the main screen opened, by its kind. */
+export function RemoteAdminToolsPage(
+  props: { page: AdminPage } & Omit<AdminPageProps, 'uriBuilder' | 'token'>,
+): ReactNode {
+  const { page, ...rest } = props;
+  return page.kind === 'finance' ? (
+    <RemoteFinancePage uriBuilder={page.uriBuilder} token={page.token} {...rest} />
+  ) : (
+    <RemoteAttendancePage uriBuilder={page.uriBuilder} token={page.token} {...rest} />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centeredText: { textAlign: 'center' },
+  controls: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, padding: 12 },
+  yearField: { minWidth: 180, flexGrow: 1 },
+  card: { marginHorizontal: 12, marginVertical: 4 },
+  debt: { fontWeight: 'bold', marginRight: 16 },
+  dialogContent: { gap: 8, paddingVertical: 8 },
+  divider: { marginVertical: 8 },
+});
