@@ -148,7 +148,11 @@ export function StudentBody({ state }: { state: StudentBodyModel }) {
               ItemSeparatorComponent={Divider}
               renderItem={({ item }) => <StudentItem state={state} student={item} canManage={canManage} />}
               ListEmptyComponent={<EmptyStudentState state={state} query={query} />}
-              contentContainerStyle={matching.length === 0 ? styles.emptyContainer : undefined}
+              contentContainerStyle={[
+                matching.length === 0 && styles.emptyContainer,
+                // Room for the floating button over the last item.
+                canManage && styles.clearOfButton,
+              ]}
               alwaysBounceVertical
               refreshControl={
                 <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[theme.colors.primary]} />
@@ -429,6 +433,7 @@ const styles = StyleSheet.create({
   listCard: { flex: 1, borderRadius: 16, overflow: 'hidden', backgroundColor: '#FFFFFF' },
   studentAvatar: { justifyContent: 'center', paddingLeft: 8 },
   emptyContainer: { flexGrow: 1, justifyContent: 'center' },
+  clearOfButton: { paddingBottom: 80 },
   empty: { alignSelf: 'center', maxWidth: 520, alignItems: 'center', padding: 24, gap: 8 },
   emptyHeading: { marginTop: 8 },
   emptyButton: { marginTop: 8 },
