@@ -55,6 +55,7 @@ export function StudentPhotoAvatar({
       <Avatar.Icon
         size={size}
         icon={icon}
+        testID="student-photo-icon"
         color={color ?? theme.colors.onPrimaryContainer}
         style={{ backgroundColor: backgroundColor ?? theme.colors.primaryContainer }}
       />
