@@ -163,6 +163,9 @@ export async function runOne(test: E2eTest, executablePath: string): Promise<Tes
   page.setDefaultTimeout(15_000);
   const consoleErrors: string[] = [];
   page.on('pageerror', (error) => consoleErrors.push(String(error)));
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(`console: ${message.text().split('\n')[0]}`);
+  });
   mkdirSync(artifactsDir, { recursive: true });
 
   const t: E2eContext = {
@@ -220,7 +223,8 @@ export async function runOne(test: E2eTest, executablePath: string): Promise<Tes
   } catch (error) {
     const slug = test.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
     await page.screenshot({ path: join(artifactsDir, `failed-${slug}.png`) }).catch(() => undefined);
-    const pageErrors = consoleErrors.length ? `\n    page errors: ${consoleErrors.join('\n      ')}` : '';
+    const shown = consoleErrors.slice(0, 8);
+    const pageErrors = shown.length ? `\n    page errors: ${shown.join('\n      ')}` : '';
     const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
     return { name: test.name, ok: false, error: text + pageErrors, ms: Date.now() - started };
   } finally {
