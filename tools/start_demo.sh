@@ -5,6 +5,8 @@ cd "$(dirname "$0")/.."
 
 HOST=127.0.0.1
 PORT=8787
+# The app export never takes the test-only entry.
+unset TARVESTA_ENTRY
 
 if [ ! -d node_modules ]; then
   echo "node_modules yok: npm ci çalıştırılıyor..."
