@@ -1,5 +1,6 @@
-import type { LifecyclePort } from './ports';
-import { unavailable } from './unavailable';
+import { AppState } from 'react-native';
 
-// Not written yet.
-export const nativeLifecycle: LifecyclePort = new Proxy({} as LifecyclePort, { get: (_t, p) => () => unavailable('nativeLifecycle.' + String(p)) });
+import { createAppStateLifecycle } from './app_state_lifecycle';
+import type { LifecyclePort } from './ports';
+
+export const nativeLifecycle: LifecyclePort = createAppStateLifecycle(AppState);

@@ -1,5 +1,157 @@
 import type { SecureStoragePort } from './ports';
-import { unavailable } from './unavailable';
 
-// Not written yet.
-export const webSecureStorage: SecureStoragePort = new Proxy({} as SecureStoragePort, { get: (_t, p) => () => unavailable('webSecureStorage.' + String(p)) });
+// Browser secure storage: every value is encrypted with AES-GCM under one key that WebCrypto made
+// non-extractable and that lives only in IndexedDB (the script can use it but never read it out).
+// localStorage holds the IV and the ciphertext, bound to the entry's name as additional data, so a
+// value copied under another name does not decrypt. No value is ever written in clear text.
+
+export interface KeyStore {
+  load(): Promise<CryptoKey | null>;
+  /** Stores the key unless one exists already; yields the key that is kept. */
+  keep(key: CryptoKey): Promise<CryptoKey>;
+}
+
+export interface ValueStore {
+  get(name: string): string | null;
+  set(name: string, value: string): void;
+  remove(name: string): void;
+}
+
+export interface WebSecureStorageBackends {
+  keys: KeyStore;
+  values: ValueStore;
+  subtle: SubtleCrypto;
+  randomBytes(count: number): Uint8Array;
+}
+
+const valuePrefix = 'tarvesta.secure.';
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8', { fatal: true });
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const raw = atob(text);
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i += 1) bytes[i] = raw.charCodeAt(i);
+  return bytes;
+}
+
+export function createWebSecureStorage(backends: () => WebSecureStorageBackends): SecureStoragePort {
+  let resolved: WebSecureStorageBackends | null = null;
+  let keyPromise: Promise<CryptoKey> | null = null;
+  const env = () => (resolved ??= backends());
+
+  function key(): Promise<CryptoKey> {
+    keyPromise ??= (async () => {
+      const { keys, subtle } = env();
+      const existing = await keys.load();
+      if (existing) return existing;
+      const made = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      return keys.keep(made);
+    })();
+    // A failed attempt (storage blocked) may succeed later.
+    keyPromise.catch(() => (keyPromise = null));
+    return keyPromise;
+  }
+
+  return {
+    async read(name) {
+      const { values, subtle } = env();
+      const stored = values.get(valuePrefix + name);
+      if (stored === null) return null;
+      try {
+        const { iv, data } = JSON.parse(stored) as { iv: string; data: string };
+        const plain = await subtle.decrypt(
+          { name: 'AES-GCM', iv: fromBase64(iv), additionalData: encoder.encode(name) },
+          await key(),
+          fromBase64(data),
+        );
+        return decoder.decode(plain);
+      } catch {
+        // Written under a key that is gone (site data partly cleared) or altered: nothing usable.
+        return null;
+      }
+    },
+    async write(name, value) {
+      const { values, subtle, randomBytes } = env();
+      const iv = new Uint8Array(randomBytes(12));
+      const data = await subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+        await key(),
+        encoder.encode(value),
+      );
+      values.set(
+        valuePrefix + name,
+        JSON.stringify({ iv: toBase64(iv), data: toBase64(new Uint8Array(data)) }),
+      );
+    },
+    async delete(name) {
+      env().values.remove(valuePrefix + name);
+    },
+  };
+}
+
+const databaseName = 'tarvesta-secure-storage';
+const storeName = 'keys';
+const keyName = 'value-key-v1';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  const req = indexedDB.open(databaseName, 1);
+  req.onupgradeneeded = () => req.result.createObjectStore(storeName);
+  return request(req);
+}
+
+export const indexedDbKeyStore: KeyStore = {
+  async load() {
+    const db = await openDatabase();
+    try {
+      const found = await request(db.transaction(storeName, 'readonly').objectStore(storeName).get(keyName));
+      return (found as CryptoKey | undefined) ?? null;
+    } finally {
+      db.close();
+    }
+  },
+  async keep(key) {
+    const db = await openDatabase();
+    try {
+      try {
+        // add() refuses to replace: a second tab that raced us keeps the first key.
+        await request(db.transaction(storeName, 'readwrite').objectStore(storeName).add(key, keyName));
+        return key;
+      } catch {
+        const found = await request(
+          db.transaction(storeName, 'readonly').objectStore(storeName).get(keyName),
+        );
+        if (!found) throw new Error('Anahtar saklanamadı.');
+        return found as CryptoKey;
+      }
+    } finally {
+      db.close();
+    }
+  },
+};
+
+export const localStorageValues: ValueStore = {
+  get: (name) => localStorage.getItem(name),
+  set: (name, value) => localStorage.setItem(name, value),
+  remove: (name) => localStorage.removeItem(name),
+};
+
+export const webSecureStorage: SecureStoragePort = createWebSecureStorage(() => ({
+  keys: indexedDbKeyStore,
+  values: localStorageValues,
+  subtle: globalThis.crypto.subtle,
+  randomBytes: (count) => globalThis.crypto.getRandomValues(new Uint8Array(count)),
+}));

@@ -1,0 +1,63 @@
+import { backgroundGraceMs, createAppStateLifecycle } from './app_state_lifecycle';
+import type { LifecycleState } from './ports';
+
+class FakeAppState {
+  listener: ((status: string) => void) | null = null;
+  removed = 0;
+  addEventListener(_type: 'change', listener: (status: string) => void) {
+    this.listener = listener;
+    return { remove: () => (this.removed += 1) };
+  }
+  emit(status: string) {
+    this.listener?.(status);
+  }
+}
+
+describe('AppState lifecycle', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function subscribe() {
+    const appState = new FakeAppState();
+    const seen: LifecycleState[] = [];
+    const unsubscribe = createAppStateLifecycle(appState).subscribe((state) => seen.push(state));
+    return { appState, seen, unsubscribe };
+  }
+
+  test('a lasting background is paused, and active afterwards resumed', () => {
+    const { appState, seen } = subscribe();
+    appState.emit('background');
+    jest.advanceTimersByTime(backgroundGraceMs - 1);
+    expect(seen).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(seen).toEqual(['paused']);
+    appState.emit('active');
+    expect(seen).toEqual(['paused', 'resumed']);
+  });
+
+  test('a background of an instant (a system picker) is not reported at all', () => {
+    const { appState, seen } = subscribe();
+    appState.emit('background');
+    jest.advanceTimersByTime(300);
+    appState.emit('active');
+    jest.advanceTimersByTime(5000);
+    expect(seen).toEqual([]);
+  });
+
+  test('inactive is passed on; active after it resumes even when a short background came between', () => {
+    const { appState, seen } = subscribe();
+    appState.emit('inactive');
+    appState.emit('background');
+    appState.emit('active');
+    expect(seen).toEqual(['inactive', 'resumed']);
+  });
+
+  test('unsubscribing removes the listener and drops a pending pause', () => {
+    const { appState, seen, unsubscribe } = subscribe();
+    appState.emit('background');
+    unsubscribe();
+    jest.advanceTimersByTime(5000);
+    expect(seen).toEqual([]);
+    expect(appState.removed).toBe(1);
+  });
+});

@@ -1,0 +1,51 @@
+import type { LifecycleState, LifecyclePort } from './ports';
+
+// AppState to the app's lifecycle. A stay in the background shorter than the grace period (a system
+// picker or the permission prompt) is not a departure: its "paused" is held back and dropped when
+// the app is active again first, so the screen's timers are not torn down and rebuilt for nothing.
+export const backgroundGraceMs = 700;
+
+/** The part of React Native's AppState that the lifecycle uses. */
+export interface AppStateSource {
+  addEventListener(type: 'change', listener: (status: string) => void): { remove(): void };
+}
+
+export function createAppStateLifecycle(appState: AppStateSource): LifecyclePort {
+  return {
+    subscribe(listener: (state: LifecycleState) => void): () => void {
+      let pending: ReturnType<typeof setTimeout> | null = null;
+      let reportedAway = false;
+      const report = (state: LifecycleState) => {
+        reportedAway = state !== 'resumed';
+        listener(state);
+      };
+      const onChange = (status: string) => {
+        if (status === 'background') {
+          if (pending === null) {
+            pending = setTimeout(() => {
+              pending = null;
+              report('paused');
+            }, backgroundGraceMs);
+          }
+          return;
+        }
+        const held = pending !== null;
+        if (pending !== null) clearTimeout(pending);
+        pending = null;
+        if (status === 'active') {
+          // Back before the pause was reported: nothing was left, so nothing returns.
+          if (held && !reportedAway) return;
+          report('resumed');
+        } else if (status === 'inactive') {
+          report('inactive');
+        }
+      };
+      const subscription = appState.addEventListener('change', onChange);
+      return () => {
+        if (pending !== null) clearTimeout(pending);
+        pending = null;
+        subscription.remove();
+      };
+    },
+  };
+}
