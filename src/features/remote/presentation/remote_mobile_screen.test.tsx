@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 import { SchoolBrandLogo } from '../../../core/branding/school_brand_logo';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { CallNotificationSettings } from '../domain/call_notification_settings';
@@ -36,6 +36,9 @@ async function signIn(http: FakeSchoolHttp) {
   fireEvent.changeText(screen.getByLabelText('4 haneli öğretmen PIN’i'), '1234');
   fireEvent.press(screen.getByText('Giriş yap'));
   await screen.findByText('Hoş geldiniz, Ayşe Yılmaz');
+  // The rest of the sign-in (first poll, messages, permission) ends before the test goes on.
+  await waitFor(() => expect(view.state()._busy || view.state()._loadingCalls).toBe(false));
+  await act(async () => {});
   return view;
 }
 
@@ -293,10 +296,18 @@ describe('signed-in body', () => {
     });
     fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(screen.queryByText('Aidat ve Ödeme Takibi')).toBeNull());
+    const backListeners: (() => boolean | null | undefined)[] = [];
+    const addListener = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      backListeners.push(listener);
+      return { remove: () => backListeners.splice(backListeners.indexOf(listener), 1) };
+    });
     fireEvent.press(screen.getByLabelText('Öğrenci devam takibi'));
     expect(await screen.findByText('Öğrenci Devam Takibi')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Back'));
+    // The system back action closes the page.
+    await act(async () => expect(backListeners.at(-1)?.()).toBe(true));
     await waitFor(() => expect(screen.queryByText('Öğrenci Devam Takibi')).toBeNull());
+    expect(backListeners).toHaveLength(0);
+    addListener.mockRestore();
 
     fireEvent.press(screen.getByText('Öğrenci ekle'));
     expect(await screen.findByTestId('student-form')).toBeTruthy();

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Text, Tooltip } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -152,6 +152,17 @@ export function RemoteMobileScreen({ platform, options, onStateCreated }: Remote
 
   const top = pages[pages.length - 1];
   const goBack = () => setPages((current) => current.slice(0, -1));
+
+  // The system back action closes the page on top first; without one it is the platform's.
+  const pageOpen = top !== undefined;
+  useEffect(() => {
+    if (!pageOpen) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setPages((current) => current.slice(0, -1));
+      return true;
+    });
+    return () => subscription.remove();
+  }, [pageOpen]);
   return (
     <View style={styles.fill}>
       <MainFrame state={state} />
