@@ -1,0 +1,174 @@
+// Whatever the server answers, the poll, the message load, the student load and the sign-in neither
+// throw nor leave the state object inconsistent.
+import fc from 'fast-check';
+
+import { isJsonObject } from '../src/core/json';
+import { isClosedCall } from '../src/features/remote/presentation/remote_mobile_screen/calls';
+import { RemoteMobileScreenState } from '../src/features/remote/presentation/remote_mobile_screen_state';
+import { RecordingAlertSound, RecordingNotificationChannel, ManualLifecycle } from '../src/platform/fakes';
+import { createNodePlatform } from '../src/platform/platform.node';
+import type { HttpPort, HttpRequest, HttpResponse, SecureStoragePort } from '../src/platform/ports';
+import { FakeDiscovery, FakeHost } from './support/remote_screen';
+
+class MemoryStorage implements SecureStoragePort {
+  readonly values = new Map<string, string>();
+  async read(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async delete(key: string) {
+    this.values.delete(key);
+  }
+}
+
+interface Answer {
+  status: number;
+  contentType: string | null;
+  body: string;
+}
+
+class ScriptedHttp implements HttpPort {
+  constructor(private readonly answers: Map<string, Answer>) {}
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    const path = new URL(request.url).pathname;
+    const answer = this.answers.get(path) ?? { status: 404, contentType: null, body: '' };
+    const headers: Record<string, string> = {};
+    if (answer.contentType !== null) headers['content-type'] = answer.contentType;
+    return { status: answer.status, headers, body: new TextEncoder().encode(answer.body) };
+  }
+}
+
+const large = JSON.stringify({
+  calls: Array.from({ length: 800 }, (_, i) => ({ id: i + 1, student_name: `Öğrenci ${i}`, status: 'X' })),
+  messages: Array.from({ length: 800 }, (_, i) => ({
+    id: i,
+    subject: 'ş'.repeat(20),
+    reminder_count: i / 3,
+  })),
+  students: Array.from({ length: 800 }, (_, i) => ({ id: i, first_name: 'Ğ', class: `${i % 9}-A` })),
+});
+
+const scalar = fc.oneof(
+  fc.integer({ min: -5, max: 50 }),
+  fc.double({ noNaN: true, noDefaultInfinity: true, min: -10, max: 100 }),
+  fc.string({ maxLength: 6 }),
+  fc.boolean(),
+  fc.constant(null),
+);
+const statusText = fc.constantFrom(
+  'EKRANDA_GOSTERILDI',
+  'HAZIRLANIYOR',
+  'TESLIM_EDILDI',
+  'IPTAL_EDILDI',
+  'ZAMAN_ASIMI',
+);
+const record = fc.dictionary(
+  fc.constantFrom('id', 'status', 'student_name', 'class', 'called_at', 'read_at', 'reminder_count', 'role'),
+  fc.oneof(scalar, statusText),
+  { maxKeys: 6 },
+);
+const shapedBody = fc
+  .record(
+    {
+      calls: fc.oneof(fc.array(fc.oneof(record, scalar), { maxLength: 6 }), scalar),
+      messages: fc.oneof(fc.array(fc.oneof(record, scalar), { maxLength: 6 }), scalar),
+      students: fc.oneof(fc.array(fc.oneof(record, scalar), { maxLength: 6 }), scalar),
+      token: fc.oneof(fc.string({ maxLength: 8 }), scalar),
+      user: fc.oneof(
+        fc.record({ role: fc.oneof(fc.constantFrom('OGRETMEN', 'MUDUR'), scalar), display_name: scalar }),
+        scalar,
+      ),
+      error: scalar,
+    },
+    { requiredKeys: [] },
+  )
+  .map((value) => JSON.stringify(value));
+const body = fc.oneof(
+  shapedBody,
+  fc.json(),
+  fc.string({ maxLength: 40 }),
+  fc.constant(''),
+  fc.constant('{"calls": [1, 2'),
+  fc.constant(large),
+  fc.uint8Array({ maxLength: 30 }).map((bytes) => String.fromCharCode(...bytes)),
+);
+const answer: fc.Arbitrary<Answer> = fc.record({
+  status: fc.constantFrom(200, 200, 200, 401, 500, 302),
+  contentType: fc.constantFrom('application/json', 'application/json; charset=utf-8', 'text/plain', null),
+  body,
+});
+
+function consistent(state: RemoteMobileScreenState): void {
+  expect(state._busy).toBe(false);
+  expect(state._loadingCalls).toBe(false);
+  if (state._token === null) expect(state._role).toBeNull();
+  else expect(state._role).toBe('OGRETMEN');
+  expect(state._activeCalls.every(isJsonObject)).toBe(true);
+  expect(state._activeCalls.some(isClosedCall)).toBe(false);
+  expect(state._latestCall).toBe(
+    state._activeCalls.length ? state._activeCalls[state._activeCalls.length - 1] : null,
+  );
+  expect(state._students.every(isJsonObject)).toBe(true);
+  expect(state._teacherMessages.every(isJsonObject)).toBe(true);
+  expect(Number.isInteger(state._lastCallId)).toBe(true);
+  for (const [id, count] of state._messageReminderCounts) {
+    expect(Number.isInteger(id)).toBe(true);
+    expect(Number.isInteger(count)).toBe(true);
+  }
+}
+
+test('random answers to sign-in, poll, messages and students', async () => {
+  await fc.assert(
+    fc.asyncProperty(answer, answer, answer, answer, async (login, calls, messages, students) => {
+      const http = new ScriptedHttp(
+        new Map([
+          ['/api/teacher-login', login],
+          ['/api/calls', calls],
+          ['/api/messages', messages],
+          ['/api/students', students],
+        ]),
+      );
+      const platform = createNodePlatform(
+        { dataHome: '/nonexistent', defaultServerAddress: '127.0.0.1:1' },
+        {
+          http,
+          secureStorage: new MemoryStorage(),
+          notificationChannel: new RecordingNotificationChannel(),
+          alertSound: new RecordingAlertSound(),
+          lifecycle: new ManualLifecycle(),
+        },
+      );
+      const state = new RemoteMobileScreenState(platform, new FakeHost(), { discovery: new FakeDiscovery() });
+      try {
+        state._serverField.text = '127.0.0.1:8787';
+        state._codeField.text = '1001';
+        state._pinField.text = '1234';
+        await state._login();
+        // The poll that a successful sign-in starts is not awaited by it.
+        await new Promise((resolve) => setImmediate(resolve));
+        consistent(state);
+        if (state._token === null) {
+          expect(state._statusMessage).not.toBeNull();
+          // Drive the other loads with a session regardless of how the sign-in went.
+          state._token = 'tok';
+          state._role = 'OGRETMEN';
+        }
+        const studentsBefore = state._students;
+        await state._loadStudents().then(
+          () => expect(state._students.every(isJsonObject)).toBe(true),
+          () => expect(state._students).toBe(studentsBefore),
+        );
+        await state._loadCalls(true);
+        await state._loadCalls(true);
+        await state._loadTeacherMessages(true);
+        await state._loadTeacherMessages(true);
+        consistent(state);
+      } finally {
+        state.dispose();
+      }
+    }),
+    { numRuns: 120 },
+  );
+}, 60_000);
