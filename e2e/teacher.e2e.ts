@@ -105,6 +105,8 @@ e2eTest('an unread message: badge and title, "Okudum" reads it', async (t) => {
   await section.click();
   await expect(page.getByText(subject, { exact: true })).toBeVisible();
   await expect(page.getByText(body, { exact: true })).toBeVisible();
+  // Reported as a person's assistive technology sees it: a row must not make its button dimmed.
+  await expect(button(page, 'Okudum')).toBeEnabled({ timeout: 2_000 });
   await button(page, 'Okudum').click();
   await expectTitle(page, 'Tarvesta Öğretmen');
   await expect(button(page, 'Okudum')).toHaveCount(0);
@@ -153,35 +155,38 @@ e2eTest('the notification settings refuse an end time that is not after the star
   const { page } = t;
   await openSignedIn(t);
   await button(page, 'Bildirim ayarları').click();
-  const dialog = page.getByRole('dialog');
-  await expect(dialog.getByText('Çağrı bildirimleri', { exact: true })).toBeVisible();
-  await expect(dialog.getByText('Saat: 08.00–17.00', { exact: true })).toBeVisible();
+  await expect(page.getByText('Çağrı bildirimleri', { exact: true })).toBeVisible();
+  await expect(page.getByText('Saat: 08.00–17.00', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('Bitiş saati başlangıç saatinden sonra olmalıdır.', { exact: true }),
+  ).toHaveCount(0);
+  await expect(button(page, 'Kaydet')).toBeEnabled();
   await t.screenshot('notification-settings');
-  await expect(button(dialog, 'Kaydet')).toBeEnabled();
 
   // Choose 08.00 as the end: the same as the start.
-  await dialog.getByText('Bitiş saati', { exact: true }).click();
+  await page.getByText('Bitiş saati', { exact: true }).click();
   await pickTime(t, 8, 0);
-  await expect(dialog.getByText('Saat: 08.00–08.00', { exact: true })).toBeVisible();
+  await expect(page.getByText('Saat: 08.00–08.00', { exact: true })).toBeVisible();
   await expect(
     page.getByText('Bitiş saati başlangıç saatinden sonra olmalıdır.', { exact: true }),
   ).toBeVisible();
-  await expect(button(dialog, 'Kaydet')).toBeDisabled();
+  await expect(button(page, 'Kaydet')).toBeDisabled();
   await t.screenshot('notification-settings-invalid');
 
-  await button(dialog, 'Vazgeç').click();
+  await button(page, 'Vazgeç').click();
   await expect(page.getByText('Çağrı bildirimleri', { exact: true })).toHaveCount(0);
 });
 
-// The time picker's keyboard mode: hour and minute as text.
+// The time picker's keyboard mode: hour and minute typed as two-digit texts.
 async function pickTime(t: E2eContext, hour: number, minute: number): Promise<void> {
   const { page } = t;
   await button(page, 'toggle keyboard').click();
-  const inputs = page.getByRole('dialog').last().locator('input');
-  await expect(inputs.first()).toBeVisible();
+  const inputs = page.locator('input[maxlength="2"]');
+  await expect(inputs).toHaveCount(2);
   await inputs.nth(0).fill(String(hour).padStart(2, '0'));
   await inputs.nth(1).fill(String(minute).padStart(2, '0'));
   await button(page, 'Ok').click();
+  await expect(inputs).toHaveCount(0);
 }
 
 e2eTest('a sign-out stays signed out', async (t) => {
