@@ -1,7 +1,8 @@
-// A drop-down selector drawn with Paper's menu: an outlined read-only field that opens the entries.
+// A drop-down selector drawn with Paper's menu. The chosen entry is plain text in an outlined box,
+// so that it reads (and is found) as text, not as the value of an input.
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { HelperText, Menu, TextInput } from 'react-native-paper';
+import { HelperText, Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 export interface DropdownEntry<T> {
   value: T;
@@ -21,9 +22,11 @@ export interface DropdownFieldProps<T> {
 }
 
 export function DropdownField<T>(props: DropdownFieldProps<T>): ReactNode {
+  const theme = useTheme();
   const [open, setOpen] = useState(false);
   const selected = props.entries.find((entry) => entry.value === props.value);
   const testID = props.testID ?? 'dropdown';
+  const borderColor = props.error ? theme.colors.error : theme.colors.outline;
   return (
     <View style={props.dense ? styles.dense : styles.field}>
       <Menu
@@ -33,36 +36,50 @@ export function DropdownField<T>(props: DropdownFieldProps<T>): ReactNode {
         anchor={
           <Pressable
             testID={testID}
-            accessibilityRole="button"
-            accessibilityLabel={props.label}
+            role="button"
+            aria-label={props.label}
+            aria-expanded={open}
             disabled={props.disabled}
             onPress={() => setOpen(true)}
+            style={[styles.box, props.dense ? styles.boxDense : null, { borderColor }]}
           >
-            <View pointerEvents="none">
-              <TextInput
-                mode="outlined"
-                dense={props.dense}
-                label={props.label}
-                value={selected?.label ?? ''}
-                editable={false}
-                error={Boolean(props.error)}
-                right={<TextInput.Icon icon="menu-down" />}
-              />
+            <View style={styles.texts}>
+              {props.label ? (
+                <Text
+                  variant="bodySmall"
+                  style={{ color: props.error ? theme.colors.error : theme.colors.onSurfaceVariant }}
+                >
+                  {props.label}
+                </Text>
+              ) : null}
+              <Text variant="bodyLarge" numberOfLines={1} testID={`${testID}-value`}>
+                {selected?.label ?? ''}
+              </Text>
             </View>
+            <Icon source="menu-down" size={24} color={theme.colors.onSurfaceVariant} />
           </Pressable>
         }
       >
         {props.entries.map((entry, index) => (
-          <Menu.Item
+          // Own rows rather than Menu.Item: its title ignores pointer events, so a click on the
+          // entry's text would land on the row behind it instead of the text.
+          <TouchableRipple
             key={index}
             testID={`${testID}-entry-${index}`}
-            title={entry.label}
-            leadingIcon={entry === selected ? 'check' : undefined}
+            role="menuitem"
             onPress={() => {
               setOpen(false);
               props.onSelect(entry.value);
             }}
-          />
+            style={styles.entry}
+          >
+            <View style={styles.entryRow}>
+              <View style={styles.entryIcon}>
+                {entry === selected ? <Icon source="check" size={20} color={theme.colors.onSurface} /> : null}
+              </View>
+              <Text variant="bodyLarge">{entry.label}</Text>
+            </View>
+          </TouchableRipple>
         ))}
       </Menu>
       {props.error ? (
@@ -76,5 +93,20 @@ export function DropdownField<T>(props: DropdownFieldProps<T>): ReactNode {
 
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
-  dense: { minWidth: 150 },
+  dense: { minWidth: 140 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    minHeight: 56,
+    gap: 8,
+  },
+  boxDense: { minHeight: 44, paddingVertical: 4 },
+  texts: { flex: 1, justifyContent: 'center' },
+  entry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12, minWidth: 160 },
+  entryRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  entryIcon: { width: 20 },
 });

@@ -97,7 +97,7 @@ describe('RemoteFinancePage', () => {
       expect(screen.getAllByText(label).length).toBeGreaterThan(0);
     }
     expect(screen.getByTestId('finance-fee').props.value).toBe('1500.00');
-    expect(screen.getByDisplayValue('Nakit')).toBeTruthy();
+    expect(screen.getByTestId('finance-method-value')).toHaveTextContent('Nakit');
     fireEvent.press(screen.getByTestId('finance-method'));
     fireEvent.press(screen.getByText('EFT'));
     fireEvent.changeText(screen.getByTestId('finance-amount'), '200');
@@ -166,14 +166,14 @@ describe('RemoteAttendancePage', () => {
     expect(screen.getByText('2026-03-07')).toBeTruthy();
     expect(screen.getByText('No: 12 • 2 / A')).toBeTruthy();
     expect(screen.getByText('No: - • - / -')).toBeTruthy();
-    expect(screen.getByDisplayValue('Gelmedi')).toBeTruthy();
+    const shown = () => [0, 1].map((i) => screen.getByTestId(`attendance-status-${i}-value`).props.children);
     // An unknown code shows no selection.
-    expect(screen.getAllByDisplayValue('')).toHaveLength(1);
+    expect(shown()).toEqual(['Gelmedi', '']);
     fireEvent.press(screen.getByText('Tümünü geldi yap'));
-    await waitFor(() => expect(screen.getAllByDisplayValue('Geldi')).toHaveLength(2));
+    await waitFor(() => expect(shown()).toEqual(['Geldi', 'Geldi']));
     fireEvent.press(screen.getByTestId('attendance-status-1'));
     fireEvent.press(screen.getByText('Geç kaldı'));
-    await waitFor(() => expect(screen.getByDisplayValue('Geç kaldı')).toBeTruthy());
+    await waitFor(() => expect(shown()).toEqual(['Geldi', 'Geç kaldı']));
     fireEvent.press(screen.getByText('Kaydet'));
     await waitFor(() => expect(snackBars).toEqual(['Öğrenci devam kayıtları kaydedildi.']));
     expect(new TextDecoder().decode(http.sent[1].body)).toBe(

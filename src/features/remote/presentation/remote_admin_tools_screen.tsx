@@ -128,6 +128,7 @@ function FieldInput(props: {
     <TextInput
       mode="outlined"
       label={props.label}
+      accessibilityLabel={props.label}
       value={text}
       onChangeText={(value) => (props.field.text = value)}
       keyboardType={props.keyboardType ?? 'default'}
@@ -257,36 +258,38 @@ function FinanceDialog(props: { dialog: _RemoteFinanceDialog }): ReactNode {
         onDismiss={() => dialog.dismiss()}
         testID="finance-dialog"
       >
-        <Dialog.Title>{dialog.title}</Dialog.Title>
-        <Dialog.ScrollArea>
-          <ScrollView contentContainerStyle={styles.dialogContent} keyboardShouldPersistTaps="handled">
-            {money(dialog._fee, 'Yıllık aidat', 'finance-fee')}
-            {money(dialog._discount, 'Genel indirim', 'finance-discount')}
-            {money(dialog._sibling, 'Kardeş indirimi', 'finance-sibling')}
-            {money(dialog._scholarship, 'Burs tutarı', 'finance-scholarship')}
-            <Divider style={styles.divider} />
-            {money(dialog._amount, 'Yeni ödeme tutarı', 'finance-amount')}
-            <FieldInput field={dialog._receiptNo} label="Makbuz numarası" testID="finance-receipt" />
-            <DropdownField
-              label="Ödeme yöntemi"
-              testID="finance-method"
-              entries={paymentMethods.map((method) => ({ value: method.code, label: method.label }))}
-              value={dialog._paymentMethod}
-              onSelect={(code) => dialog.setPaymentMethod(code)}
-            />
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button disabled={saving} onPress={() => dialog.close(null)}>
-            Kapat
-          </Button>
-          <Button disabled={saving} onPress={() => void dialog._submit('account')}>
-            Aidatı kaydet
-          </Button>
-          <Button disabled={saving} onPress={() => void dialog._submit('payment')}>
-            Ödeme ekle
-          </Button>
-        </Dialog.Actions>
+        <View role="dialog" aria-modal aria-label={dialog.title} style={styles.frame}>
+          <Dialog.Title>{dialog.title}</Dialog.Title>
+          <Dialog.ScrollArea>
+            <ScrollView contentContainerStyle={styles.dialogContent} keyboardShouldPersistTaps="handled">
+              {money(dialog._fee, 'Yıllık aidat', 'finance-fee')}
+              {money(dialog._discount, 'Genel indirim', 'finance-discount')}
+              {money(dialog._sibling, 'Kardeş indirimi', 'finance-sibling')}
+              {money(dialog._scholarship, 'Burs tutarı', 'finance-scholarship')}
+              <Divider style={styles.divider} />
+              {money(dialog._amount, 'Yeni ödeme tutarı', 'finance-amount')}
+              <FieldInput field={dialog._receiptNo} label="Makbuz numarası" testID="finance-receipt" />
+              <DropdownField
+                label="Ödeme yöntemi"
+                testID="finance-method"
+                entries={paymentMethods.map((method) => ({ value: method.code, label: method.label }))}
+                value={dialog._paymentMethod}
+                onSelect={(code) => dialog.setPaymentMethod(code)}
+              />
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button disabled={saving} onPress={() => dialog.close(null)}>
+              Kapat
+            </Button>
+            <Button disabled={saving} onPress={() => void dialog._submit('account')}>
+              Aidatı kaydet
+            </Button>
+            <Button disabled={saving} onPress={() => void dialog._submit('payment')}>
+              Ödeme ekle
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
@@ -401,4 +404,6 @@ const styles = StyleSheet.create({
   debt: { fontWeight: 'bold', marginRight: 16 },
   dialogContent: { gap: 8, paddingVertical: 8 },
   divider: { marginVertical: 8 },
+  // Lets the scroll area shrink inside the dialog on short screens.
+  frame: { flexShrink: 1 },
 });

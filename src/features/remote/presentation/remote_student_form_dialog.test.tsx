@@ -111,7 +111,7 @@ test('editing: pre-filled fields, an empty PIN keeps the old one, two digits fai
     '0532 123 45 67',
     '',
   ]);
-  expect(screen.getByDisplayValue('2 / B')).toBeTruthy();
+  expect(screen.getByTestId('student-class-value')).toHaveTextContent('2 / B');
   type('pin', '12');
   save();
   expect(errorOf('pin')).toHaveTextContent('PIN tam 4 rakam olmalıdır.');

@@ -1,6 +1,6 @@
 // The modal student form: fields, filters and rules come from the rules module; this draws them.
 import { useEffect, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
 import type { JsonObject } from '../../../core/json';
@@ -44,6 +44,7 @@ export function RemoteStudentFormDialog(props: RemoteStudentFormDialogProps): Re
         <TextInput
           mode="outlined"
           label={label}
+          accessibilityLabel={label}
           testID={`student-${key}`}
           value={state.text}
           onChangeText={options.onChange ?? ((text) => form.setText(state, text))}
@@ -76,41 +77,43 @@ export function RemoteStudentFormDialog(props: RemoteStudentFormDialogProps): Re
         onDismiss={() => props.onResult(null)}
         testID="student-form"
       >
-        <Dialog.Title>{form.title}</Dialog.Title>
-        <Dialog.ScrollArea>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            {field('schoolNo', form._schoolNo, 'Okul numarası', {
-              keyboardType: 'number-pad',
-              onChange: (text) => form.setSchoolNo(text),
-            })}
-            {field('firstName', form._firstName, 'Adı', { autoCapitalize: 'words' })}
-            {field('lastName', form._lastName, 'Soyadı', { autoCapitalize: 'words' })}
-            <DropdownField
-              label="Sınıf ve şube"
-              testID="student-class"
-              entries={form.options.map((option) => ({ value: option.id, label: option.label }))}
-              value={form._classId}
-              onSelect={(id) => form.setClassId(id)}
-              error={form.errors.classId ?? null}
-            />
-            {field('guardianName', form._guardianName, 'Ebeveyn / veli', { autoCapitalize: 'words' })}
-            {field('guardianPhone', form._guardianPhone, 'Ebeveyn / veli telefonu', {
-              keyboardType: 'phone-pad',
-              onChange: (text) => form.setGuardianPhone(contentsAtEnd(text)),
-            })}
-            {field('pin', form._pin, form.pinLabel, {
-              keyboardType: 'number-pad',
-              secure: true,
-              onChange: (text) => form.setPin(text),
-            })}
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={() => props.onResult(null)}>Vazgeç</Button>
-          <Button icon="content-save" onPress={save}>
-            Kaydet
-          </Button>
-        </Dialog.Actions>
+        <View role="dialog" aria-modal aria-label={form.title} style={styles.frame}>
+          <Dialog.Title>{form.title}</Dialog.Title>
+          <Dialog.ScrollArea>
+            <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+              {field('schoolNo', form._schoolNo, 'Okul numarası', {
+                keyboardType: 'number-pad',
+                onChange: (text) => form.setSchoolNo(text),
+              })}
+              {field('firstName', form._firstName, 'Adı', { autoCapitalize: 'words' })}
+              {field('lastName', form._lastName, 'Soyadı', { autoCapitalize: 'words' })}
+              <DropdownField
+                label="Sınıf ve şube"
+                testID="student-class"
+                entries={form.options.map((option) => ({ value: option.id, label: option.label }))}
+                value={form._classId}
+                onSelect={(id) => form.setClassId(id)}
+                error={form.errors.classId ?? null}
+              />
+              {field('guardianName', form._guardianName, 'Ebeveyn / veli', { autoCapitalize: 'words' })}
+              {field('guardianPhone', form._guardianPhone, 'Ebeveyn / veli telefonu', {
+                keyboardType: 'phone-pad',
+                onChange: (text) => form.setGuardianPhone(contentsAtEnd(text)),
+              })}
+              {field('pin', form._pin, form.pinLabel, {
+                keyboardType: 'number-pad',
+                secure: true,
+                onChange: (text) => form.setPin(text),
+              })}
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button onPress={() => props.onResult(null)}>Vazgeç</Button>
+            <Button icon="content-save" onPress={save}>
+              Kaydet
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
@@ -118,4 +121,6 @@ export function RemoteStudentFormDialog(props: RemoteStudentFormDialogProps): Re
 
 const styles = StyleSheet.create({
   content: { gap: 4, paddingVertical: 8 },
+  // Lets the scroll area shrink inside the dialog on short screens.
+  frame: { flexShrink: 1 },
 });
