@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { PaperProvider } from 'react-native-paper';
 
 import { RemoteAttendancePage, RemoteFinancePage } from './remote_admin_tools_screen';
+import { _RemoteFinanceDialog } from './remote_admin_tools_screen/finance';
 import { ScriptedHttp, json, useHttp, type ScriptedReply } from './remote_admin_tools_screen/test_fakes';
 import { _uri } from './server_connection';
 
@@ -136,6 +137,22 @@ describe('RemoteFinancePage', () => {
     await waitFor(() => expect(screen.queryByText('Aidatı kaydet')).toBeNull());
     expect(http.sent.filter((r) => r.method === 'GET')).toHaveLength(1);
   });
+});
+
+test('leaving the page closes an open dialog without a result and releases its fields', async () => {
+  const closes = jest.spyOn(_RemoteFinanceDialog.prototype, 'close');
+  const { http, view } = show('finance', () => json(200, { students: accounts }));
+  fireEvent.press(await screen.findByText('Ayşe Kaya'));
+  expect(screen.getByText('Aidatı kaydet')).toBeTruthy();
+  expect(closes).not.toHaveBeenCalled();
+  view.unmount();
+  expect(closes).toHaveBeenCalledWith(null);
+  const closed = closes.mock.contexts[0] as _RemoteFinanceDialog;
+  expect(closed.open).toBe(false);
+  closed._amount.text = '5';
+  expect(closed._amount.text).toBe('');
+  expect(http.sent).toHaveLength(1);
+  closes.mockRestore();
 });
 
 const pupils = [

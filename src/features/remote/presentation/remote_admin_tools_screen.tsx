@@ -70,6 +70,7 @@ function usePageHost<S extends { dispose?(): void; start(): Promise<void> }>(
   const [dialog, setDialog] = useState<_RemoteFinanceDialog | null>(null);
   const [datePick, setDatePick] = useState<DatePickRequest | null>(null);
   const mounted = useRef(true);
+  const openDialog = useRef<FinanceDialogHandle | null>(null);
   const propsRef = useRef(props);
   propsRef.current = props;
   const [state] = useState(() => {
@@ -90,6 +91,7 @@ function usePageHost<S extends { dispose?(): void; start(): Promise<void> }>(
           setDatePick({ options, resolve });
         }),
       showFinanceDialog: (handle: FinanceDialogHandle) => {
+        openDialog.current = handle;
         setDialog(handle as _RemoteFinanceDialog);
         return handle.result.finally(() => {
           if (mounted.current) setDialog((current) => (current === handle ? null : current));
@@ -103,6 +105,8 @@ function usePageHost<S extends { dispose?(): void; start(): Promise<void> }>(
     void state.start();
     return () => {
       mounted.current = false;
+      // Leaving the page closes its dialog too, so that the dialog's fields are released.
+      openDialog.current?.close(null);
       state.dispose?.();
     };
   }, [state]);
