@@ -155,6 +155,27 @@ function Centered(props: { children: ReactNode }): ReactNode {
   return <View style={styles.centered}>{props.children}</View>;
 }
 
+/** While loading only a progress indicator, after a failure only the error text; otherwise null. */
+function loadFrame(
+  screen: { _loading: boolean; _error: string | null },
+  errorPrefix: string,
+  testID: string,
+): ReactNode {
+  if (screen._loading) {
+    return (
+      <Centered>
+        <ActivityIndicator testID={testID} />
+      </Centered>
+    );
+  }
+  if (screen._error === null) return null;
+  return (
+    <Centered>
+      <Text style={styles.centeredText}>{`${errorPrefix}\n${screen._error}`}</Text>
+    </Centered>
+  );
+}
+
 // ---------------------------------------------------------------------------------------------------
 // Fees and payments
 
@@ -163,20 +184,8 @@ export function RemoteFinancePage(props: AdminPageProps): ReactNode {
     props,
     (host) => new RemoteFinanceScreen(props.uriBuilder, props.token, host),
   );
-  let body: ReactNode;
-  if (screen._loading) {
-    body = (
-      <Centered>
-        <ActivityIndicator testID="finance-loading" />
-      </Centered>
-    );
-  } else if (screen._error !== null) {
-    body = (
-      <Centered>
-        <Text style={styles.centeredText}>{`Aidat bilgileri açılamadı:\n${screen._error}`}</Text>
-      </Centered>
-    );
-  } else {
+  let body = loadFrame(screen, 'Aidat bilgileri açılamadı:', 'finance-loading');
+  if (body === null) {
     const totals = screen.totals;
     body = (
       <FlatList
@@ -224,7 +233,8 @@ function AccountCard(props: { record: JsonObject; onPress(): void }): ReactNode 
     `No: ${textOrDash(record['school_no'])} • ${textOrDash(record['level'])} / ${textOrDash(record['branch'])}` +
     ` • Ödenen: ${_money(_integer(record['paid_cents']))}`;
   return (
-    <Card style={styles.card} onPress={props.onPress}>
+    // Paper's pressable card has no role of its own; assistive technology should hear a button.
+    <Card style={styles.card} onPress={props.onPress} accessibilityRole="button">
       <Card.Title
         title={fullName(record)}
         subtitle={subtitle}
@@ -308,20 +318,8 @@ export function RemoteAttendancePage(props: AdminPageProps): ReactNode {
     (host) => new RemoteAttendanceScreen(props.uriBuilder, props.token, host),
   );
   const statusEntries = attendanceStatuses.map((status) => ({ value: status.code, label: status.label }));
-  let body: ReactNode;
-  if (screen._loading) {
-    body = (
-      <Centered>
-        <ActivityIndicator testID="attendance-loading" />
-      </Centered>
-    );
-  } else if (screen._error !== null) {
-    body = (
-      <Centered>
-        <Text style={styles.centeredText}>{`Devam takibi açılamadı:\n${screen._error}`}</Text>
-      </Centered>
-    );
-  } else {
+  let body = loadFrame(screen, 'Devam takibi açılamadı:', 'attendance-loading');
+  if (body === null) {
     body = (
       <FlatList
         data={screen._students}
