@@ -54,11 +54,10 @@ e2eTest(
     assertEqual(start.remaining, start.accrued - start.collected, '"Kalan" is accrued minus collected');
     await t.screenshot('admin-finance');
 
-    await page
-      .getByText(`${textOf(account.first_name)} ${textOf(account.last_name)}`, { exact: true })
-      .first()
-      .click();
-    const dialog = page.getByRole('dialog');
+    // The account card on the fees page (the main screen's list lies beneath the page).
+    const holder = `${textOf(account.first_name)} ${textOf(account.last_name)}`;
+    await page.getByRole('button').filter({ hasText: 'Ödenen:' }).filter({ hasText: holder }).click();
+    const dialog = page;
     await expect(field(dialog, 'Yeni ödeme tutarı (TL)')).toBeVisible();
     await field(dialog, 'Yeni ödeme tutarı (TL)').fill('250,50');
     await field(dialog, 'Makbuz numarası').fill('MK-2026-17');
@@ -66,7 +65,7 @@ e2eTest(
     await button(dialog, 'Ödeme ekle').click();
 
     // The dialog closes and the page loads the figures again.
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(field(page, 'Yeni ödeme tutarı (TL)')).toHaveCount(0);
     const end = await poll(
       'the totals after the payment',
       () => totals(t),
@@ -129,7 +128,7 @@ e2eTest(
     const classLabel = `${textOf(chosen.level)} / ${textOf(chosen.branch)}`;
 
     await button(page, 'Öğrenci ekle').click();
-    const dialog = page.getByRole('dialog');
+    const dialog = page;
     await expect(dialog.getByText('Yeni öğrenci', { exact: true })).toBeVisible();
     await field(dialog, 'Okul numarası').fill('98765');
     await field(dialog, 'Adı').fill('Deniz');
@@ -162,6 +161,7 @@ e2eTest(
 
 async function chooseClass(t: E2eContext, label: string): Promise<void> {
   const { page } = t;
-  await page.getByRole('dialog').getByLabel('Sınıf ve şube').first().click();
-  await page.getByText(label, { exact: true }).last().click();
+  await page.getByLabel('Sınıf ve şube').first().click();
+  await page.getByRole('menuitem', { name: label, exact: true }).click();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
 }
