@@ -35,7 +35,10 @@ async function main(): Promise<number> {
   const force = process.argv.includes('--rebuild');
   for (const build of builds) ensureWebBuild(build, { force });
   // Whatever was built, the app export must not contain the management test entry.
-  if (existsSync(join(buildDirs.app, 'index.html'))) assertNoTestEntry();
+  if (existsSync(join(buildDirs.app, 'index.html'))) {
+    assertNoTestEntry();
+    console.log('dist/ holds no trace of the management test entry');
+  }
 
   console.log(`browser: ${executablePath}`);
   let passed = 0;
