@@ -3,9 +3,9 @@ import { FormatError } from '../../../../core/errors';
 import { isJsonInteger, textForm, type JsonObject } from '../../../../core/json';
 import { platform } from '../../../../platform/current';
 import type { UriBuilder } from '../screen_host';
-import { _RemoteAdminClient, describeAdminError } from './admin_client';
+import { describeAdminError } from './admin_client';
 import { studentRecords } from './finance';
-import { snackBarMs, type AdminPageHost } from './page_host';
+import { AdminPageState, snackBarMs, type AdminPageHost } from './page_host';
 
 export const attendanceStatuses: ReadonlyArray<{ code: string; label: string }> = [
   { code: 'GELDI', label: 'Geldi' },
@@ -27,26 +27,15 @@ export function dateKeyOf(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }
 
-export class RemoteAttendanceScreen {
-  private _clientValue: _RemoteAdminClient | undefined;
+export class RemoteAttendanceScreen extends AdminPageState {
+  /** The selected day; only its calendar date is used. */
   _date: Date;
-  _students: JsonObject[] = [];
   readonly _statuses = new Map<number, string>();
-  _loading = true;
   _saving = false;
-  _error: string | null = null;
 
-  constructor(
-    readonly uriBuilder: UriBuilder,
-    readonly token: string,
-    readonly host: AdminPageHost,
-  ) {
+  constructor(uriBuilder: UriBuilder, token: string, host: AdminPageHost) {
+    super(uriBuilder, token, host);
     this._date = platform().clock.now().date;
-  }
-
-  get _client(): _RemoteAdminClient {
-    this._clientValue ??= new _RemoteAdminClient(this.uriBuilder, this.token);
-    return this._clientValue;
   }
 
   get _dateKey(): string {
@@ -65,11 +54,8 @@ export class RemoteAttendanceScreen {
     return this._load();
   }
 
-  async _load(): Promise<void> {
-    this._loading = true;
-    this._error = null;
-    this.host.redraw();
-    try {
+  _load(): Promise<void> {
+    return this._runLoad(async () => {
       const reply = await this._client.get(`/api/attendance?date=${this._dateKey}`);
       const records = studentRecords(reply);
       this._statuses.clear();
@@ -86,11 +72,7 @@ export class RemoteAttendanceScreen {
         this._students = records;
         this._loading = false;
       }
-    } catch (error) {
-      this._error = describeAdminError(error);
-      if (this.host.mounted) this._loading = false;
-    }
-    if (this.host.mounted) this.host.redraw();
+    });
   }
 
   async _pickDate(): Promise<void> {

@@ -2,10 +2,9 @@
 import { FormatError } from '../../../../core/errors';
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../../core/json';
 import { TextFieldState } from '../../../../core/text_field';
-import type { UriBuilder } from '../screen_host';
 import { _RemoteAdminClient, describeAdminError } from './admin_client';
 import { _integer, _moneyInput, _parseMoney } from './money';
-import { snackBarMs, type AdminPageHost, type FinanceDialogHandle } from './page_host';
+import { AdminPageState, snackBarMs, type AdminPageHost, type FinanceDialogHandle } from './page_host';
 
 export const paymentMethods: ReadonlyArray<{ code: string; label: string }> = [
   { code: 'NAKIT', label: 'Nakit' },
@@ -55,23 +54,8 @@ export interface FinanceTotals {
   remaining: number;
 }
 
-export class RemoteFinanceScreen {
-  private _clientValue: _RemoteAdminClient | undefined;
+export class RemoteFinanceScreen extends AdminPageState {
   readonly _schoolYear = new TextFieldState();
-  _students: JsonObject[] = [];
-  _loading = true;
-  _error: string | null = null;
-
-  constructor(
-    readonly uriBuilder: UriBuilder,
-    readonly token: string,
-    readonly host: AdminPageHost,
-  ) {}
-
-  get _client(): _RemoteAdminClient {
-    this._clientValue ??= new _RemoteAdminClient(this.uriBuilder, this.token);
-    return this._clientValue;
-  }
 
   /** The first load starts as the page opens, with an empty year: the server picks the year. */
   start(): Promise<void> {
@@ -92,11 +76,8 @@ export class RemoteFinanceScreen {
     return { accrued, collected, remaining: accrued - collected };
   }
 
-  async _load(): Promise<void> {
-    this._loading = true;
-    this._error = null;
-    this.host.redraw();
-    try {
+  _load(): Promise<void> {
+    return this._runLoad(async () => {
       const year = this._schoolYear.text.trim();
       const path = year === '' ? '/api/finance' : `/api/finance?${new URLSearchParams({ year }).toString()}`;
       const reply = await this._client.get(path);
@@ -106,11 +87,7 @@ export class RemoteFinanceScreen {
       this._schoolYear.text = echoed === undefined || echoed === null ? year : textForm(echoed);
       this._students = records;
       this._loading = false;
-    } catch (error) {
-      this._error = describeAdminError(error);
-      if (this.host.mounted) this._loading = false;
-    }
-    if (this.host.mounted) this.host.redraw();
+    });
   }
 
   async _openAccount(record: JsonObject): Promise<void> {

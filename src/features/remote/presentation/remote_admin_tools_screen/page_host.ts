@@ -1,4 +1,6 @@
-import type { ScreenHost } from '../screen_host';
+import type { JsonObject } from '../../../../core/json';
+import type { ScreenHost, UriBuilder } from '../screen_host';
+import { _RemoteAdminClient, describeAdminError } from './admin_client';
 
 /** What a management page's state object needs from the component that draws it. */
 export interface AdminPageHost extends Pick<ScreenHost, 'mounted' | 'redraw' | 'showSnackBar' | 'pickDate'> {
@@ -15,3 +17,40 @@ export interface FinanceDialogHandle {
 }
 
 export const snackBarMs = 4_000;
+
+/** What the fee and attendance pages share: their request object and the frame of a load. */
+export abstract class AdminPageState {
+  private _clientValue: _RemoteAdminClient | undefined;
+  _students: JsonObject[] = [];
+  _loading = true;
+  _error: string | null = null;
+
+  constructor(
+    readonly uriBuilder: UriBuilder,
+    readonly token: string,
+    readonly host: AdminPageHost,
+  ) {}
+
+  /** Created on first use and kept for as long as the page lives. */
+  get _client(): _RemoteAdminClient {
+    this._clientValue ??= new _RemoteAdminClient(this.uriBuilder, this.token);
+    return this._clientValue;
+  }
+
+  /**
+   * Shows the progress indicator while the work runs; a failure becomes the page's error text.
+   * The work itself drops its outcome when the page has closed meanwhile.
+   */
+  protected async _runLoad(work: () => Promise<void>): Promise<void> {
+    this._loading = true;
+    this._error = null;
+    this.host.redraw();
+    try {
+      await work();
+    } catch (error) {
+      this._error = describeAdminError(error);
+      if (this.host.mounted) this._loading = false;
+    }
+    if (this.host.mounted) this.host.redraw();
+  }
+}
