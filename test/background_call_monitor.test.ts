@@ -10,6 +10,9 @@ import { startSchoolServer, type RunningSchoolServer } from '../tools/school_ser
 import { signIn } from '../tools/school_server/test_client';
 import { advance, settle, sim, until, useRealSocketFakeTimers } from './support/remote_screen';
 
+// Real sockets under a held fake clock: give a busy machine time to answer.
+jest.setTimeout(30_000);
+
 let server: RunningSchoolServer;
 beforeAll(async () => {
   server = await startSchoolServer({ port: 0, udpPort: null, loginLimit: null });

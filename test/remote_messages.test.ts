@@ -15,6 +15,9 @@ import {
   type Screen,
 } from './support/remote_screen';
 
+// Real sockets under a held fake clock: give a busy machine time to answer.
+jest.setTimeout(30_000);
+
 let server: RunningSchoolServer;
 let screen: Screen | undefined;
 

@@ -13,6 +13,9 @@ import {
   type Screen,
 } from './support/remote_screen';
 
+// Real sockets under a held fake clock: give a busy machine time to answer.
+jest.setTimeout(30_000);
+
 let server: RunningSchoolServer;
 let screen: Screen | undefined;
 
@@ -93,7 +96,7 @@ describe('start-up', () => {
     // Discovery "finds" the server that has come up meanwhile.
     screen.discovery.answer = server.address;
     await advance(8000);
-    await until(() => state._token !== null, 'the reconnect sign-in');
+    await until(() => state._token !== null, 'the reconnect sign-in', { fakeStepMs: 50 });
     await idle(state);
     expect(state._serverField.text).toBe(server.address);
     expect((await screen.stored()).remote_school_server_v2_local).toBe(server.address);

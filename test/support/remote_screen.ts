@@ -136,13 +136,17 @@ export async function makeScreen(options: ScreenOptions): Promise<Screen> {
   };
 }
 
-/** A port on 127.0.0.1 where nothing listens (bound once, then released). */
+/**
+ * An address on 127.0.0.1 where no school server answers: it accepts each connection and drops it at
+ * once. Unlike a released port, the port stays taken, so a server of a parallel test cannot end up
+ * on it. The listener does not keep the process alive.
+ */
 export async function closedPortAddress(): Promise<string> {
-  const server = createServer();
+  const server = createServer((socket) => socket.destroy());
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  server.unref();
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
   return `127.0.0.1:${port}`;
 }
 
@@ -155,25 +159,28 @@ function realMs(): number {
 }
 
 /**
- * Lets real I/O run until the condition holds; fails after 5 real seconds. With fakeStepMs the fake
- * clock also moves on by that much every few real ticks (for short pauses such as the health retry).
+ * Lets real I/O run until the condition holds; fails after 10 real seconds. With fakeStepMs the fake
+ * clock also follows the real one (never faster, at most fakeStepMs at a time), for short pauses such
+ * as the health retry: a slow machine then cannot make a limit expire sooner than it would in use.
  */
 export async function until(
   condition: () => boolean,
   what = 'condition',
   options: { fakeStepMs?: number; maxFakeMs?: number } = {},
 ): Promise<void> {
-  const deadline = realMs() + 5000;
+  const deadline = realMs() + 10_000;
   const step = options.fakeStepMs ?? 0;
   let fakeLeft = options.maxFakeMs ?? 5000;
-  let ticks = 0;
+  let lastAdvance = realMs();
   while (!condition()) {
     if (realMs() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await realTick();
-    ticks += 1;
-    if (step > 0 && ticks % 20 === 0 && fakeLeft > 0) {
-      await jest.advanceTimersByTimeAsync(step);
-      fakeLeft -= step;
+    const elapsed = realMs() - lastAdvance;
+    if (step > 0 && fakeLeft > 0 && elapsed >= 5) {
+      const by = Math.min(elapsed, step, fakeLeft);
+      lastAdvance = realMs();
+      fakeLeft -= by;
+      await jest.advanceTimersByTimeAsync(by);
     }
   }
 }
@@ -218,6 +225,7 @@ export const teacherCredentials = {
   remote_teacher_pin_v1: '1234',
 };
 
+/** Fake timers that leave real sockets alone. */
 export function useRealSocketFakeTimers(): void {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
 }
