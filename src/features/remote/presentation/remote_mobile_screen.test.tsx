@@ -296,7 +296,8 @@ describe('signed-in body', () => {
     });
     fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(screen.queryByText('Aidat ve Ödeme Takibi')).toBeNull());
-    const backListeners: (() => boolean | null | undefined)[] = [];
+    type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+    const backListeners: BackListener[] = [];
     const addListener = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
       backListeners.push(listener);
       return { remove: () => backListeners.splice(backListeners.indexOf(listener), 1) };
@@ -304,7 +305,9 @@ describe('signed-in body', () => {
     fireEvent.press(screen.getByLabelText('Öğrenci devam takibi'));
     expect(await screen.findByText('Öğrenci Devam Takibi')).toBeTruthy();
     // The system back action closes the page.
-    await act(async () => expect(backListeners.at(-1)?.()).toBe(true));
+    await act(async () =>
+      expect(backListeners.at(-1)?.({ timeStamp: 0 } as Parameters<BackListener>[0])).toBe(true),
+    );
     await waitFor(() => expect(screen.queryByText('Öğrenci Devam Takibi')).toBeNull());
     expect(backListeners).toHaveLength(0);
     addListener.mockRestore();

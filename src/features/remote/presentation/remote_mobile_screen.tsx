@@ -165,16 +165,18 @@ export function RemoteMobileScreen({ platform, options, onStateCreated }: Remote
   }, [pageOpen]);
   return (
     <View style={styles.fill}>
-      <MainFrame state={state} />
-      {top !== undefined ? (
-        <View style={[StyleSheet.absoluteFill, styles.page]}>
+      {/* A page replaces the frame while it is open; the state object stays, so nothing reloads. */}
+      {top === undefined ? (
+        <MainFrame state={state} />
+      ) : (
+        <View style={[styles.fill, styles.page]}>
           <ErrorPanelBoundary>
             {pageRenderers.get(top.kind)?.(top, goBack) ?? (
               <RemoteAdminToolsPage page={top} onBack={goBack} showSnackBar={messenger.showSnackBar} />
             )}
           </ErrorPanelBoundary>
         </View>
-      ) : null}
+      )}
       {modals}
     </View>
   );

@@ -43,69 +43,72 @@ export function NotificationSettingsDialog({ initial, pickTime, onClose }: Notif
         style={styles.dialog}
         testID="notification-settings-dialog"
       >
-        <Dialog.Title style={styles.title}>{texts.title}</Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          <SwitchRow
-            title={texts.enabled}
-            description={draft.subtitle}
-            icon="bell-ring-outline"
-            value={value.enabled}
-            disabled={false}
-            onChange={(enabled) => setDraft((current) => current.with({ enabled }))}
-          />
-          <Divider style={styles.divider} />
-          <List.Item
-            title={texts.start}
-            left={(props) => <List.Icon {...props} icon="clock-outline" />}
-            right={() => <TimeText text={draft.startText} disabled={!details} />}
-            onPress={() => pick('start')}
-            disabled={!details}
-            style={!details && styles.disabled}
-            accessibilityLabel={texts.start}
-            accessibilityState={{ disabled: !details }}
-          />
-          <List.Item
-            title={texts.end}
-            left={(props) => <List.Icon {...props} icon="clock-end" />}
-            right={() => <TimeText text={draft.endText} disabled={!details} />}
-            onPress={() => pick('end')}
-            disabled={!details}
-            style={!details && styles.disabled}
-            accessibilityLabel={texts.end}
-            accessibilityState={{ disabled: !details }}
-          />
-          {draft.showWindowError ? (
-            <HelperText type="error" visible style={[styles.error, { color: theme.colors.error }]}>
-              {texts.windowError}
-            </HelperText>
-          ) : null}
-          <Divider style={styles.divider} />
-          <SwitchRow
-            title={texts.sound}
-            icon="volume-high"
-            value={value.sound}
-            disabled={!details}
-            onChange={(sound) => setDraft((current) => current.with({ sound }))}
-          />
-          <SwitchRow
-            title={texts.vibration}
-            icon="vibrate"
-            value={value.vibration}
-            disabled={!details}
-            onChange={(vibration) => setDraft((current) => current.with({ vibration }))}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onClose(null)}>{texts.cancel}</Button>
-          <Button
-            mode="contained"
-            disabled={!draft.canSave}
-            onPress={() => onClose(draft.value)}
-            style={styles.save}
-          >
-            {texts.save}
-          </Button>
-        </Dialog.Actions>
+        {/* Paper's dialog names no role; the wrapper gives assistive technology one. */}
+        <View role="dialog" aria-modal aria-label={texts.title}>
+          <Dialog.Title style={styles.title}>{texts.title}</Dialog.Title>
+          <Dialog.Content style={styles.content}>
+            <SwitchRow
+              title={texts.enabled}
+              description={draft.subtitle}
+              icon="bell-ring-outline"
+              value={value.enabled}
+              disabled={false}
+              onChange={(enabled) => setDraft((current) => current.with({ enabled }))}
+            />
+            <Divider style={styles.divider} />
+            <List.Item
+              title={texts.start}
+              left={(props) => <List.Icon {...props} icon="clock-outline" />}
+              right={() => <TimeText text={draft.startText} disabled={!details} />}
+              onPress={() => pick('start')}
+              disabled={!details}
+              style={!details && styles.disabled}
+              accessibilityLabel={texts.start}
+              accessibilityState={{ disabled: !details }}
+            />
+            <List.Item
+              title={texts.end}
+              left={(props) => <List.Icon {...props} icon="clock-end" />}
+              right={() => <TimeText text={draft.endText} disabled={!details} />}
+              onPress={() => pick('end')}
+              disabled={!details}
+              style={!details && styles.disabled}
+              accessibilityLabel={texts.end}
+              accessibilityState={{ disabled: !details }}
+            />
+            {draft.showWindowError ? (
+              <HelperText type="error" visible style={[styles.error, { color: theme.colors.error }]}>
+                {texts.windowError}
+              </HelperText>
+            ) : null}
+            <Divider style={styles.divider} />
+            <SwitchRow
+              title={texts.sound}
+              icon="volume-high"
+              value={value.sound}
+              disabled={!details}
+              onChange={(sound) => setDraft((current) => current.with({ sound }))}
+            />
+            <SwitchRow
+              title={texts.vibration}
+              icon="vibrate"
+              value={value.vibration}
+              disabled={!details}
+              onChange={(vibration) => setDraft((current) => current.with({ vibration }))}
+            />
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => onClose(null)}>{texts.cancel}</Button>
+            <Button
+              mode="contained"
+              disabled={!draft.canSave}
+              onPress={() => onClose(draft.value)}
+              style={styles.save}
+            >
+              {texts.save}
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
@@ -153,7 +156,8 @@ function SwitchRow(props: {
 
 const styles = StyleSheet.create({
   dialog: { maxWidth: 480, width: '92%', alignSelf: 'center' },
-  title: { fontWeight: '700' },
+  // The dialog gives its first child the top margin already.
+  title: { fontWeight: '700', marginTop: 0 },
   content: { paddingHorizontal: 8 },
   divider: { marginVertical: 4 },
   disabled: { opacity: 0.5 },

@@ -20,6 +20,7 @@ import type { RemoteMobileScreenState } from '../remote_mobile_screen_state';
 import { isUnreadMessage, unreadMessageCount } from '../remote_mobile_screen/messages';
 import { classCount, matchingStudents } from '../remote_mobile_screen/student_search';
 import { BoundTextInput } from './bound_text_input';
+import { InfoRow } from './info_row';
 import { StudentPhotoAvatar } from './student_photo_avatar';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -237,7 +238,6 @@ function SummaryCard({
 }
 
 function MessagesSection({ state }: { state: StudentBodyModel }) {
-  const theme = useTheme();
   const unread = unreadMessageCount(state._teacherMessages);
   return (
     <Card mode="elevated" style={styles.messages}>
@@ -258,7 +258,7 @@ function MessagesSection({ state }: { state: StudentBodyModel }) {
         )}
       >
         {state._teacherMessages.length === 0 ? (
-          <List.Item title="Henüz mesaj bulunmuyor." titleStyle={{ color: theme.colors.onSurfaceVariant }} />
+          <InfoRow title="Henüz mesaj bulunmuyor." />
         ) : (
           state._teacherMessages.map((message, index) => (
             <MessageRow key={`${textOf(message, 'id', '')}#${index}`} state={state} message={message} />
@@ -279,12 +279,12 @@ function MessageRow({ state, message }: { state: StudentBodyModel; message: Json
         ? { name: 'email', color: importantColor }
         : { name: 'email-outline', color: theme.colors.onSurfaceVariant };
   return (
-    <List.Item
+    <InfoRow
       title={textOf(message, 'subject', '')}
       description={textOf(message, 'body', '')}
       descriptionNumberOfLines={4}
-      left={(props) => <List.Icon {...props} icon={icon.name} color={icon.color} />}
-      right={() =>
+      left={<Icon source={icon.name} size={24} color={icon.color} />}
+      right={
         isUnreadMessage(message) ? (
           <Button
             mode="text"
@@ -353,20 +353,17 @@ function StudentItem({
   student: JsonObject;
   canManage: boolean;
 }) {
+  const theme = useTheme();
   const title = studentTitle(student);
   return (
-    <List.Item
+    <InfoRow
       title={title}
-      titleStyle={styles.bold}
+      titleBold
       description={studentSubtitle(student)}
       descriptionNumberOfLines={2}
       accessibilityLabel={title}
-      left={() => (
-        <View style={styles.studentAvatar}>
-          <StudentPhotoAvatar source={state._studentPhoto(student)} size={44} icon="account" />
-        </View>
-      )}
-      right={canManage ? (props) => <List.Icon {...props} icon="pencil" /> : undefined}
+      left={<StudentPhotoAvatar source={state._studentPhoto(student)} size={44} icon="account" />}
+      right={canManage ? <Icon source="pencil" size={24} color={theme.colors.onSurfaceVariant} /> : undefined}
       onPress={canManage ? () => openStudentForm(state, student) : undefined}
     />
   );
@@ -431,7 +428,6 @@ const styles = StyleSheet.create({
   search: { marginTop: 10, backgroundColor: '#FFFFFF' },
   list: { flex: 1, marginTop: 10, marginBottom: 8 },
   listCard: { flex: 1, borderRadius: 16, overflow: 'hidden', backgroundColor: '#FFFFFF' },
-  studentAvatar: { justifyContent: 'center', paddingLeft: 8 },
   emptyContainer: { flexGrow: 1, justifyContent: 'center' },
   clearOfButton: { paddingBottom: 80 },
   empty: { alignSelf: 'center', maxWidth: 520, alignItems: 'center', padding: 24, gap: 8 },

@@ -1,0 +1,76 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { List, Text, useTheme } from 'react-native-paper';
+
+export interface InfoRowProps {
+  title: string;
+  description?: string;
+  descriptionNumberOfLines?: number;
+  left?: ReactNode;
+  right?: ReactNode;
+  accessibilityLabel?: string;
+  titleBold?: boolean;
+  /** With a handler the row is a pressable list item; without one it is plain content. */
+  onPress?: () => void;
+}
+
+/**
+ * A list row in the look of Paper's list item. A row that does not react to taps is drawn without a
+ * touchable, so that it is not announced as a disabled control and its own buttons stay enabled.
+ */
+export function InfoRow(props: InfoRowProps) {
+  const theme = useTheme();
+  const {
+    title,
+    description,
+    descriptionNumberOfLines = 2,
+    left,
+    right,
+    accessibilityLabel,
+    onPress,
+  } = props;
+  const titleStyle = props.titleBold ? styles.bold : undefined;
+  if (onPress) {
+    return (
+      <List.Item
+        title={title}
+        titleStyle={titleStyle}
+        description={description}
+        descriptionNumberOfLines={descriptionNumberOfLines}
+        left={left === undefined ? undefined : () => <View style={[styles.side, styles.left]}>{left}</View>}
+        right={right === undefined ? undefined : () => <View style={styles.side}>{right}</View>}
+        onPress={onPress}
+        accessibilityLabel={accessibilityLabel ?? title}
+      />
+    );
+  }
+  return (
+    <View style={styles.row} accessibilityLabel={accessibilityLabel}>
+      {left !== undefined ? <View style={[styles.side, styles.left]}>{left}</View> : null}
+      <View style={styles.content}>
+        <Text variant="bodyLarge" style={[{ color: theme.colors.onSurface }, titleStyle]}>
+          {title}
+        </Text>
+        {description !== undefined ? (
+          <Text
+            variant="bodyMedium"
+            numberOfLines={descriptionNumberOfLines}
+            style={{ color: theme.colors.onSurfaceVariant }}
+          >
+            {description}
+          </Text>
+        ) : null}
+      </View>
+      {right !== undefined ? <View style={styles.side}>{right}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The spacing of Paper's MD3 list item.
+  row: { flexDirection: 'row', paddingVertical: 14, paddingRight: 24 },
+  left: { marginLeft: 16 },
+  side: { justifyContent: 'center' },
+  content: { flex: 1, justifyContent: 'center', paddingLeft: 16, minHeight: 40 },
+  bold: { fontWeight: '700' },
+});
