@@ -8,6 +8,7 @@ import {
   closedPortAddress,
   idle,
   makeScreen,
+  startedUp,
   sim,
   teacherCredentials,
   until,
@@ -44,7 +45,7 @@ async function signedIn(): Promise<Screen> {
     stored: { remote_school_server_v2_local: server.address, ...teacherCredentials },
   });
   await until(() => made.state._token !== null, 'sign-in');
-  await idle(made.state);
+  await startedUp(made.state);
   return made;
 }
 

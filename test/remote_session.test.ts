@@ -6,6 +6,7 @@ import {
   FakeDiscovery,
   idle,
   makeScreen,
+  startedUp,
   sim,
   teacherCredentials,
   until,
@@ -106,7 +107,7 @@ describe('start-up', () => {
 describe('sign-in', () => {
   async function signedOutScreen(): Promise<Screen> {
     const made = await makeScreen({ defaultAddress: server.address, discovery: new FakeDiscovery(null) });
-    await idle(made.state);
+    await startedUp(made.state);
     return made;
   }
 
@@ -210,7 +211,7 @@ describe('refresh, reconnect and sign-out', () => {
       stored: stored(server.address),
     });
     await until(() => made.state._token !== null, 'sign-in');
-    await idle(made.state);
+    await startedUp(made.state);
     return made;
   }
 
@@ -319,7 +320,7 @@ describe('discovery', () => {
       return new Promise((resolve) => (release = resolve));
     };
     screen = await makeScreen({ defaultAddress: server.address, discovery });
-    await idle(screen.state);
+    await startedUp(screen.state);
     const { state } = screen;
     const first = state._discoverServer(true);
     expect(state._discovering).toBe(true);
@@ -335,7 +336,7 @@ describe('discovery', () => {
 
   test('a manual discovery that finds nothing says so', async () => {
     screen = await makeScreen({ defaultAddress: server.address });
-    await idle(screen.state);
+    await startedUp(screen.state);
     await screen.state._discoverServer(true);
     expect(screen.state._statusMessage).toBe(
       'Okul çağrı sunucusu bulunamadı. Yönetim bilgisayarında çağrı ekranının açık olduğunu kontrol edin veya sunucu adresini elle girin.',
@@ -362,7 +363,7 @@ describe('errors that reach the uncaught-error hook', () => {
 
   test('an error inside a reconnect clears the flag and is passed on', async () => {
     screen = await makeScreen({ defaultAddress: server.address });
-    await idle(screen.state);
+    await startedUp(screen.state);
     const { state } = screen;
     const failing = new Error('discovery broke');
     jest.spyOn(state, '_restoreKnownServerOrDiscover').mockRejectedValue(failing);

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import type { JsonObject } from '../../src/core/json';
 import { ManualLifecycle, RecordingAlertSound, RecordingNotificationChannel } from '../../src/platform/fakes';
+import { nodeHttp } from '../../src/platform/http.node';
 import { createNodePlatform } from '../../src/platform/platform.node';
 import type { HttpPort, Platform } from '../../src/platform/ports';
 import type { CallNotificationSettings } from '../../src/features/remote/domain/call_notification_settings';
@@ -98,6 +99,14 @@ export async function makeScreen(options: ScreenOptions): Promise<Screen> {
   if (options.stored) await writeFile(storageFile, JSON.stringify(options.stored));
   const channel = new RecordingNotificationChannel();
   const sound = new RecordingAlertSound();
+  const base = options.http ?? nodeHttp;
+  let inflight = 0;
+  const counted: HttpPort = {
+    request(request) {
+      inflight += 1;
+      return base.request(request).finally(() => (inflight -= 1));
+    },
+  };
   const lifecycle = new ManualLifecycle();
   const platform = createNodePlatform(
     { dataHome: dir, secureStorageFile: storageFile, defaultServerAddress: options.defaultAddress },
@@ -105,12 +114,25 @@ export async function makeScreen(options: ScreenOptions): Promise<Screen> {
       notificationChannel: channel,
       alertSound: sound,
       lifecycle,
-      ...(options.http ? { http: options.http } : {}),
+      http: counted,
     },
   );
   const host = new FakeHost();
   const discovery = options.discovery ?? new FakeDiscovery(null);
   const state = new RemoteMobileScreenState(platform, host, { discovery });
+  requestsInFlight.set(state, () => inflight);
+  // Note when the start-up sequence is over, so that tests do not mistake its storage reads for idleness.
+  let startedUp = false;
+  const initialize = state._initializeServer.bind(state);
+  state._initializeServer = () => {
+    const run = initialize();
+    run.then(
+      () => (startedUp = true),
+      () => (startedUp = true),
+    );
+    return run;
+  };
+  startUpDone.set(state, () => startedUp);
   if (!options.noStart) state.start();
   return {
     state,
@@ -191,11 +213,23 @@ export async function settle(realMilliseconds = 60): Promise<void> {
   while (realMs() < deadline) await realTick();
 }
 
-/** Waits until the state object is idle: no sign-in, discovery, reconnect or poll under way. */
+const requestsInFlight = new WeakMap<RemoteMobileScreenState, () => number>();
+const startUpDone = new WeakMap<RemoteMobileScreenState, () => boolean>();
+
+/** Waits until the start-up sequence has finished (its sign-in included) and the screen is idle. */
+export async function startedUp(state: RemoteMobileScreenState): Promise<void> {
+  const done = startUpDone.get(state) ?? (() => true);
+  await until(done, 'the start-up sequence', { fakeStepMs: 50, maxFakeMs: 3000 });
+  await idle(state);
+}
+
+/** Waits until the state object is idle: no sign-in, discovery, reconnect, poll or request under way. */
 export async function idle(state: RemoteMobileScreenState): Promise<void> {
+  const inflight = requestsInFlight.get(state) ?? (() => 0);
   await settle(20);
   await until(
-    () => !state._busy && !state._discovering && !state._reconnecting && !state._loadingCalls,
+    () =>
+      !state._busy && !state._discovering && !state._reconnecting && !state._loadingCalls && inflight() === 0,
     'the screen to be idle',
     { fakeStepMs: 50, maxFakeMs: 1000 },
   );
