@@ -99,8 +99,16 @@ class WebNotificationChannel implements NotificationChannelPort {
         return;
       case 'requestPermission': {
         const api = notificationApi();
-        // A refusal is the user's answer, not a failure; showCall reports it when it matters.
-        if (api !== null && api.permission === 'default') await api.requestPermission();
+        // The browser's prompt waits for the user for as long as they like; the sign-in must not.
+        // The answer is the user's, not a failure: showCall reports a refusal when it matters, and
+        // the monitor falls back to the alert sound.
+        if (api !== null && api.permission === 'default') {
+          try {
+            void Promise.resolve(api.requestPermission()).catch(() => undefined);
+          } catch {
+            // Older browsers without the promise form: nothing to wait for either way.
+          }
+        }
         return;
       }
       case 'startMonitor':
