@@ -81,6 +81,7 @@ describe('sign-in form', () => {
     ['Öğretmen kodu', '12a4b', '124'],
     ['Öğretmen kodu', '12345', '12345'],
     ['4 haneli öğretmen PIN’i', '1x2', '12'],
+    ['4 haneli öğretmen PIN’i', '1a2b3c4d5', '1234'],
   ])('%s keeps only the digits of %p', async (label, typed, kept) => {
     const view = renderMainScreen(new FakeSchoolHttp());
     await screen.findByText('Giriş yap');

@@ -29,6 +29,8 @@ export interface LoginBodyModel {
 }
 
 const codeFilter = (oldText: string, newText: string) => filterDigits(oldText, newText);
+// The limit lives in the filter, not in the input's own maxLength: that would cut a pasted text
+// before its letters are dropped.
 const pinFilter = (oldText: string, newText: string) => filterDigits(oldText, newText, 4);
 
 /** The sign-in form: the body of the main screen while nobody is signed in. */
@@ -106,7 +108,6 @@ export function LoginBody({ state }: { state: LoginBodyModel }) {
               keyboardType="number-pad"
               inputMode="numeric"
               secureTextEntry
-              maxLength={4}
               autoCorrect={false}
               autoComplete="off"
               spellCheck={false}
