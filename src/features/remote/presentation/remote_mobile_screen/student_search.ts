@@ -9,11 +9,20 @@ export function matchingStudents(students: readonly JsonObject[], query: string)
   return students.filter((student) => searchText(student).includes(needle));
 }
 
+// Student records are never changed in place (a reload replaces them), so each one's search text is
+// worked out once and not again at every keystroke.
+const searchTexts = new WeakMap<JsonObject, string>();
+
 function searchText(student: JsonObject): string {
-  return Object.values(student)
-    .map((value) => textForm(value))
-    .join(' ')
-    .toLowerCase();
+  let text = searchTexts.get(student);
+  if (text === undefined) {
+    text = Object.values(student)
+      .map((value) => textForm(value))
+      .join(' ')
+      .toLowerCase();
+    searchTexts.set(student, text);
+  }
+  return text;
 }
 
 /** Distinct trimmed class names; an absent class, an empty name and "-" do not count. */
