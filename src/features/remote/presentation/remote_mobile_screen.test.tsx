@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
 import { BackHandler, StyleSheet } from 'react-native';
 import { SchoolBrandLogo } from '../../../core/branding/school_brand_logo';
 import { AppTheme } from '../../../core/theme/app_theme';
@@ -387,7 +388,7 @@ describe('notification settings dialog', () => {
 });
 
 describe('shell', () => {
-  test('a logo that cannot be loaded shows the shield icon at the requested size', () => {
+  test('a logo that cannot be loaded shows the shield icon at the requested size', async () => {
     render(
       <Providers>
         <SchoolBrandLogo size={104} source={{ uri: 'file:///missing.png' }} />
@@ -397,7 +398,9 @@ describe('shell', () => {
     const fallback = screen.getByTestId('school-brand-logo-fallback');
     expect(StyleSheet.flatten(fallback.props.style)).toMatchObject({ width: 104, height: 104 });
     expect(screen.getByLabelText('Tarvesta logosu')).toBe(fallback);
-    expect(within(fallback).getByText(glyph('shield-outline'), hidden)).toBeTruthy();
+    // The icon font may still be loading: the glyph comes with it.
+    const shield = await within(fallback).findByText(glyph('shield-outline'), hidden);
+    expect(StyleSheet.flatten(shield.props.style)).toMatchObject({ color: '#0067C0', fontSize: 104 });
   });
 
   test.each([
@@ -416,7 +419,10 @@ describe('shell', () => {
       '#FFFFFF',
     ]);
     expect(theme.colors.background).toBe('#EAF3FB');
-    expect(theme.colors.primaryContainer).toMatch(/^#[0-9A-F]{6}$/);
+    const generated = themeFromSourceColor(argbFromHex('#0078D4')).schemes.light;
+    expect(theme.colors.primaryContainer).toBe(hexFromArgb(generated.primaryContainer).toUpperCase());
+    expect(theme.colors.tertiary).toBe(hexFromArgb(generated.tertiary).toUpperCase());
+    expect(theme.colors.elevation.level2).toMatch(/^rgb\(/);
     expect(AppTheme.lightTheme).not.toBe(theme);
   });
 });
