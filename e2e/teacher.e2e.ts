@@ -95,8 +95,8 @@ e2eTest('an unread message: badge and title, "Okudum" reads it', async (t) => {
   await openSignedIn(t);
   await expectTitle(page, 'Tarvesta Öğretmen');
 
-  const subject = 'Veli toplantısı';
-  const body = 'Cuma 15.00’te toplantı salonunda.';
+  const subject = 'Kermes hazırlığı';
+  const body = 'Cuma 15.00’te bahçede kermes kurulacak.';
   await t.sim('messages', { subject, body, priority: 'ONEMLI', teacher_code: teacher.code });
   await expectTitle(page, 'Tarvesta • Öğretmen');
   const section = button(page, 'Yönetim mesajları');
