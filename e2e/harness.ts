@@ -190,6 +190,8 @@ export async function runOne(test: E2eTest, executablePath: string): Promise<Tes
     },
     async screenshot(name) {
       const file = join(artifactsDir, `${name}.png`);
+      // Let the floating labels and ripples finish their animations first.
+      await page.waitForTimeout(800);
       await page.screenshot({ path: file });
       return file;
     },
