@@ -89,45 +89,48 @@ export function StudentBody({ state }: { state: StudentBodyModel }) {
 
   return (
     <View style={styles.body}>
-      <ErrorPanelBoundary>
-        <WelcomeBanner state={state} />
-      </ErrorPanelBoundary>
-      <ErrorPanelBoundary>
-        <View style={styles.cards}>
-          <SummaryCard
-            color={theme.colors.primary}
-            icon="account-group"
-            label="Öğrenci"
-            value={state._students.length}
-          />
-          <SummaryCard
-            color="#00897B"
-            icon="google-classroom"
-            label="Sınıf"
-            value={classCount(state._students)}
-          />
-          <SummaryCard
-            color={importantColor}
-            icon="bullhorn"
-            label="Aktif çağrı"
-            value={state._activeCalls.length}
-          />
-        </View>
-      </ErrorPanelBoundary>
-      {state._role === 'OGRETMEN' ? (
+      {/* On a short screen the parts above the search give way and scroll, so the list keeps room. */}
+      <ScrollView style={styles.top} nestedScrollEnabled testID="student-body-top">
         <ErrorPanelBoundary>
-          <MessagesSection state={state} />
+          <WelcomeBanner state={state} />
         </ErrorPanelBoundary>
-      ) : null}
-      {state._activeCalls.length > 0 ? (
         <ErrorPanelBoundary>
-          <ScrollView style={styles.calls} nestedScrollEnabled testID="active-calls">
-            {state._activeCalls.map((call, index) => (
-              <LatestCallCard key={`${textOf(call, 'id', '')}#${index}`} state={state} call={call} />
-            ))}
-          </ScrollView>
+          <View style={styles.cards}>
+            <SummaryCard
+              color={theme.colors.primary}
+              icon="account-group"
+              label="Öğrenci"
+              value={state._students.length}
+            />
+            <SummaryCard
+              color="#00897B"
+              icon="google-classroom"
+              label="Sınıf"
+              value={classCount(state._students)}
+            />
+            <SummaryCard
+              color={importantColor}
+              icon="bullhorn"
+              label="Aktif çağrı"
+              value={state._activeCalls.length}
+            />
+          </View>
         </ErrorPanelBoundary>
-      ) : null}
+        {state._role === 'OGRETMEN' ? (
+          <ErrorPanelBoundary>
+            <MessagesSection state={state} />
+          </ErrorPanelBoundary>
+        ) : null}
+        {state._activeCalls.length > 0 ? (
+          <ErrorPanelBoundary>
+            <ScrollView style={styles.calls} nestedScrollEnabled testID="active-calls">
+              {state._activeCalls.map((call, index) => (
+                <LatestCallCard key={`${textOf(call, 'id', '')}#${index}`} state={state} call={call} />
+              ))}
+            </ScrollView>
+          </ErrorPanelBoundary>
+        ) : null}
+      </ScrollView>
       <ErrorPanelBoundary>
         <BoundTextInput
           field={state._searchField}
@@ -405,6 +408,7 @@ function EmptyStudentState({ state, query }: { state: StudentBodyModel; query: s
 
 const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 12, paddingTop: 12 },
+  top: { flexGrow: 0, flexShrink: 1 },
   bold: { fontWeight: '700' },
   center: { textAlign: 'center' },
   banner: { borderRadius: 16 },
@@ -426,7 +430,7 @@ const styles = StyleSheet.create({
   callRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
   callText: { flex: 1, minWidth: 0 },
   search: { marginTop: 10, backgroundColor: '#FFFFFF' },
-  list: { flex: 1, marginTop: 10, marginBottom: 8 },
+  list: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minHeight: 180, marginTop: 10, marginBottom: 8 },
   listCard: { flex: 1, borderRadius: 16, overflow: 'hidden', backgroundColor: '#FFFFFF' },
   emptyContainer: { flexGrow: 1, justifyContent: 'center' },
   clearOfButton: { paddingBottom: 80 },
