@@ -334,6 +334,20 @@ describe('discovery', () => {
     expect((await screen.stored()).remote_school_server_v2_local).toBe('127.0.0.1:8787');
   });
 
+  test('a failed storage write after a found server still ends the discovery', async () => {
+    screen = await makeScreen({
+      defaultAddress: server.address,
+      discovery: new FakeDiscovery('127.0.0.1:8787'),
+    });
+    await startedUp(screen.state);
+    const { state } = screen;
+    const failing = new Error('keystore locked');
+    jest.spyOn(screen.platform.secureStorage, 'write').mockRejectedValue(failing);
+    await expect(state._discoverServer(true)).rejects.toBe(failing);
+    expect(state._serverField.text).toBe('127.0.0.1:8787');
+    expect(state._discovering).toBe(false);
+  });
+
   test('a manual discovery that finds nothing says so', async () => {
     screen = await makeScreen({ defaultAddress: server.address });
     await startedUp(screen.state);

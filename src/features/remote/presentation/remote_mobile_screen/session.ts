@@ -81,11 +81,15 @@ export async function _discoverServer(s: RemoteMobileScreenState, manual: boolea
     return;
   }
   s._serverField.text = found;
-  await s.platform.secureStorage.write(serverAddressStorageKey, found);
-  if (s.host.mounted) {
-    s._discovering = false;
-    s._statusMessage = null;
-    s._redraw();
+  try {
+    await s.platform.secureStorage.write(serverAddressStorageKey, found);
+  } finally {
+    // A failed write still ends the discovery: the reconnect check never runs while the flag is set.
+    if (s.host.mounted) {
+      s._discovering = false;
+      s._statusMessage = null;
+      s._redraw();
+    }
   }
 }
 
