@@ -25,6 +25,12 @@ e2eTest('a pick-up call: raised, announced, acknowledged, closed', async (t) => 
   await expect(welcome(page)).toBeVisible();
   await expect(page.getByText(teacher.roleLabel, { exact: true })).toBeVisible();
   await expect(page.getByText('Bağlı', { exact: true })).toBeVisible();
+  // A teacher's title bar: settings and sign-out only; no management tools.
+  await expect(button(page, 'Bildirim ayarları')).toBeVisible();
+  await expect(button(page, 'Çıkış')).toBeVisible();
+  for (const name of ['Öğrenci devam takibi', 'Aidat ve ödeme takibi', 'Öğrenci ekle']) {
+    await expect(button(page, name)).toHaveCount(0);
+  }
 
   const token = await apiToken(t);
   const [student] = await listOf(t, token, '/api/students', 'students');
@@ -81,6 +87,17 @@ e2eTest("a wrong PIN shows the server's own message", async (t) => {
   await expect(page.getByText(message, { exact: true })).toBeVisible();
   await expect(loginButton(page)).toBeEnabled();
   await expect(welcome(page)).toHaveCount(0);
+});
+
+e2eTest('the app admits no management account', async (t) => {
+  const { page } = t;
+  await openApp(t);
+  await signIn(t, '9001', '9999');
+  await expect(
+    page.getByText('Bu bilgisayarda yalnızca öğretmen hesabı kullanılabilir.', { exact: true }),
+  ).toBeVisible();
+  await expect(welcome(page, 'Hasan Çelik')).toHaveCount(0);
+  await expect(button(page, 'Aidat ve ödeme takibi')).toHaveCount(0);
 });
 
 e2eTest('an unread message: badge and title, "Okudum" reads it', async (t) => {
