@@ -19,6 +19,7 @@ import {
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import type { JsonObject } from '../../../core/json';
+import { AppTheme } from '../../../core/theme/app_theme';
 import type { TextFieldState } from '../../../core/text_field';
 import { DropdownField } from './dropdown_field';
 import { RemoteAttendanceScreen, attendanceStatuses } from './remote_admin_tools_screen/attendance';
@@ -215,9 +216,13 @@ export function RemoteFinancePage(props: AdminPageProps): ReactNode {
   }
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={props.onBack} />
-        <Appbar.Content title="Aidat ve Ödeme Takibi" />
+      <Appbar.Header style={styles.appbar} elevated={false}>
+        <Appbar.BackAction onPress={props.onBack} color={AppTheme.titleBar.foregroundColor} />
+        <Appbar.Content
+          title="Aidat ve Ödeme Takibi"
+          titleStyle={styles.title}
+          color={AppTheme.titleBar.foregroundColor}
+        />
       </Appbar.Header>
       {body}
       {chrome.dialog ? <FinanceDialog dialog={chrome.dialog} /> : null}
@@ -360,10 +365,19 @@ export function RemoteAttendancePage(props: AdminPageProps): ReactNode {
   };
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={props.onBack} />
-        <Appbar.Content title="Öğrenci Devam Takibi" />
-        <Button icon="content-save" disabled={!screen._canSave} onPress={() => void screen._save()}>
+      <Appbar.Header style={styles.appbar} elevated={false}>
+        <Appbar.BackAction onPress={props.onBack} color={AppTheme.titleBar.foregroundColor} />
+        <Appbar.Content
+          title="Öğrenci Devam Takibi"
+          titleStyle={styles.title}
+          color={AppTheme.titleBar.foregroundColor}
+        />
+        <Button
+          icon="content-save"
+          disabled={!screen._canSave}
+          textColor={AppTheme.titleBar.foregroundColor}
+          onPress={() => void screen._save()}
+        >
           Kaydet
         </Button>
       </Appbar.Header>
@@ -397,7 +411,13 @@ export function RemoteAdminToolsPage(
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, backgroundColor: AppTheme.screenBackground },
+  appbar: { backgroundColor: AppTheme.titleBar.backgroundColor },
+  title: {
+    color: AppTheme.titleBar.foregroundColor,
+    fontSize: AppTheme.titleBar.titleFontSize,
+    fontWeight: AppTheme.titleBar.titleFontWeight,
+  },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centeredText: { textAlign: 'center' },
   controls: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, padding: 12 },
