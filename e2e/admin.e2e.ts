@@ -134,6 +134,7 @@ e2eTest(
     await field(dialog, 'Adı').fill('Deniz');
     await field(dialog, 'Soyadı').fill('Ergin');
     await chooseClass(t, classLabel);
+    await expect(page.getByText(classLabel, { exact: true })).toBeVisible();
     await field(dialog, 'Ebeveyn / veli').fill('Selin Ergin');
     await field(dialog, 'Ebeveyn / veli telefonu').fill('5321234567');
     await field(dialog, '4 haneli öğrenci PIN’i').fill('2468');
@@ -161,7 +162,40 @@ e2eTest(
 
 async function chooseClass(t: E2eContext, label: string): Promise<void> {
   const { page } = t;
+  // Opened while the form is still settling (a field's label animating after it lost the focus),
+  // the selector's entries vanish and it stays stuck (the selector test below shows it); a person
+  // takes longer than this between typing a name and reaching for the class.
+  await page.waitForTimeout(800);
   await page.getByLabel('Sınıf ve şube').first().click();
   await page.getByRole('menuitem', { name: label, exact: true }).click();
   await expect(page.getByRole('menuitem')).toHaveCount(0);
 }
+
+e2eTest(
+  'students: the class selector stays open when tapped right after typing a name',
+  async (t) => {
+    const { page } = t;
+    await openManagementSession(t);
+    await button(page, 'Öğrenci ekle').click();
+    await expect(page.getByText('Yeni öğrenci', { exact: true })).toBeVisible();
+    await field(page, 'Soyadı').fill('Ergin');
+    const selector = page.getByLabel('Sınıf ve şube').first();
+    await selector.click();
+    // A person needs a moment to find the entry; the list must still be there.
+    await page.waitForTimeout(700);
+    const entries = await page.getByRole('menuitem').count();
+    if (entries === 0) {
+      const expanded = await selector.getAttribute('aria-expanded');
+      await selector.click();
+      await page.waitForTimeout(700);
+      const again = await page.getByRole('menuitem').count();
+      throw new Error(
+        `the class selector's entries were gone 0.7 s after it opened (aria-expanded ${expanded}); ` +
+          `after a second tap ${again} entries`,
+      );
+    }
+    await page.getByRole('menuitem').first().click();
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
+  },
+  { build: 'admin' },
+);

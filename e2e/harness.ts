@@ -227,7 +227,9 @@ export async function runOne(test: E2eTest, executablePath: string): Promise<Tes
     await page.screenshot({ path: join(artifactsDir, `failed-${slug}.png`) }).catch(() => undefined);
     const shown = consoleErrors.slice(0, 8);
     const pageErrors = shown.length ? `\n    page errors: ${shown.join('\n      ')}` : '';
-    const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
+    // Playwright colours its call logs; the report is read as plain text.
+    const raw = error instanceof Error ? (error.stack ?? error.message) : String(error);
+    const text = raw.replace(new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g'), '');
     return { name: test.name, ok: false, error: text + pageErrors, ms: Date.now() - started };
   } finally {
     clearTimeout(timer);
