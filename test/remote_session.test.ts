@@ -290,6 +290,36 @@ describe('refresh, reconnect and sign-out', () => {
     expect(state._token).not.toBeNull();
   });
 
+  test('a sign-out while the sign-in still loads ends that sign-in for good', async () => {
+    screen = await makeScreen({ defaultAddress: server.address });
+    await startedUp(screen.state);
+    const { state } = screen;
+    const load = state._loadStudents.bind(state);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(state, '_loadStudents').mockImplementationOnce(async () => {
+      await held;
+      await load();
+    });
+    state._codeField.text = '1001';
+    state._pinField.text = '1234';
+    const signIn = state._login();
+    await until(() => state._token !== null, 'the token');
+    expect((await screen.stored()).remote_teacher_pin_v1).toBe('1234');
+    await state._logout();
+    release();
+    await signIn;
+    expect(state._token).toBeNull();
+    expect(state._callPollTimer).toBeNull();
+    expect(state._sessionRefreshTimer).toBeNull();
+    expect(screen.channel.calls.some((c) => c.method === 'startMonitor')).toBe(false);
+    expect((await screen.stored()).remote_teacher_pin_v1).toBeUndefined();
+    await advance(24_000, 2000);
+    await idle(state);
+    expect(state._token).toBeNull();
+    expect(server.requests().filter((r) => r.path === '/api/teacher-login')).toHaveLength(1);
+  });
+
   test('a failing stopMonitor ends the sign-out there and reaches the caller', async () => {
     screen = await signedIn();
     screen.channel.failures.set('stopMonitor', new Error('native side gone'));

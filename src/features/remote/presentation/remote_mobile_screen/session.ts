@@ -119,19 +119,27 @@ export async function _login(s: RemoteMobileScreenState, automatic: boolean): Pr
     if (textOrNone(user, 'role') !== teacherRole) throw new StateError(teacherOnlyMessage);
     const token = body.token;
     if (typeof token !== 'string') throw new AnswerShapeError('"token" is not a text');
+    // The code and PIN that this request sent and the server accepted, not what the fields hold now.
+    // They are stored before the session shows, so that a sign-out tapped at once forgets the PIN for
+    // good instead of racing these writes.
+    const storage = s.platform.secureStorage;
+    await storage.write(teacherCodeStorageKey, code);
+    await storage.write(teacherPinStorageKey, pin);
     s._token = token;
     s._displayName = textOrNone(user, 'display_name');
     s._role = textOrNone(user, 'role');
     s._roleLabel = textOrNone(user, 'role_label');
-    // The code and PIN that this request sent and the server accepted, not what the fields hold now.
-    const storage = s.platform.secureStorage;
-    await storage.write(teacherCodeStorageKey, code);
-    await storage.write(teacherPinStorageKey, pin);
     s._pinField.text = '';
+    // A sign-out (or another sign-in) during the steps below ends this one: it must not start the
+    // timers or the monitor of a session that is gone.
+    const ended = () => s._token !== token;
     await storage.write(serverAddressStorageKey, server);
     await s._loadStudents();
+    if (ended()) return;
     await s._loadCalls(false);
+    if (ended()) return;
     if (s._role === teacherRole) await s._loadTeacherMessages(false);
+    if (ended()) return;
     s._startCallPolling();
     s._startSessionRefresh();
     s._startReminderTimer();
@@ -139,6 +147,7 @@ export async function _login(s: RemoteMobileScreenState, automatic: boolean): Pr
     s._failedPolls = 0;
     try {
       await s.notifications.requestPermission();
+      if (ended()) return;
       await s._applyNotificationMonitor();
     } catch {
       s._statusMessage = backgroundNoticeFailedMessage;
