@@ -162,10 +162,7 @@ e2eTest(
 
 async function chooseClass(t: E2eContext, label: string): Promise<void> {
   const { page } = t;
-  // Opened while the form is still settling (a field's label animating after it lost the focus),
-  // the selector's entries vanish and it stays stuck (the selector test below shows it); a person
-  // takes longer than this between typing a name and reaching for the class.
-  await page.waitForTimeout(800);
+  // Straight after typing, with no pause: the selector must open while the form is still settling.
   await page.getByLabel('Sınıf ve şube').first().click();
   await page.getByRole('menuitem', { name: label, exact: true }).click();
   await expect(page.getByRole('menuitem')).toHaveCount(0);

@@ -1,6 +1,12 @@
 // A drop-down selector drawn with Paper's menu. The chosen entry is plain text in an outlined box,
 // so that it reads (and is found) as text, not as the value of an input.
-import { useState, type ReactNode } from 'react';
+//
+// Every opening mounts a fresh menu (keyed by `opening`). Paper's menu fades out when it is
+// hidden, also right after it mounts hidden, and when it is shown again before that fade has
+// finished, the end of the fade unmounts its list while `visible` is still true: the list
+// vanishes and later taps change nothing. A menu mounted already visible runs no fade and has
+// no earlier animation to trip over.
+import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -24,14 +30,22 @@ export interface DropdownFieldProps<T> {
 export function DropdownField<T>(props: DropdownFieldProps<T>): ReactNode {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
+  const [opening, setOpening] = useState(0);
+  const show = useCallback(() => {
+    setOpening((count) => count + 1);
+    setOpen(true);
+  }, []);
+  // Paper calls this for the overlay, Escape, the back button and a window resize.
+  const dismiss = useCallback(() => setOpen(false), []);
   const selected = props.entries.find((entry) => entry.value === props.value);
   const testID = props.testID ?? 'dropdown';
   const borderColor = props.error ? theme.colors.error : theme.colors.outline;
   return (
     <View style={props.dense ? styles.dense : styles.field}>
       <Menu
+        key={opening}
         visible={open}
-        onDismiss={() => setOpen(false)}
+        onDismiss={dismiss}
         anchorPosition="bottom"
         anchor={
           <Pressable
@@ -40,7 +54,7 @@ export function DropdownField<T>(props: DropdownFieldProps<T>): ReactNode {
             aria-label={props.label}
             aria-expanded={open}
             disabled={props.disabled}
-            onPress={() => setOpen(true)}
+            onPress={show}
             style={[styles.box, props.dense ? styles.boxDense : null, { borderColor }]}
           >
             <View style={styles.texts}>
