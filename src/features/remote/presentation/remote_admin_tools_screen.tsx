@@ -216,14 +216,7 @@ export function RemoteFinancePage(props: AdminPageProps): ReactNode {
   }
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appbar} elevated={false}>
-        <Appbar.BackAction onPress={props.onBack} color={AppTheme.titleBar.foregroundColor} />
-        <Appbar.Content
-          title="Aidat ve Ödeme Takibi"
-          titleStyle={styles.title}
-          color={AppTheme.titleBar.foregroundColor}
-        />
-      </Appbar.Header>
+      <PageTitleBar title="Aidat ve Ödeme Takibi" onBack={props.onBack} />
       {body}
       {chrome.dialog ? <FinanceDialog dialog={chrome.dialog} /> : null}
       {props.showSnackBar ? null : <PageSnack chrome={chrome} />}
@@ -365,13 +358,7 @@ export function RemoteAttendancePage(props: AdminPageProps): ReactNode {
   };
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appbar} elevated={false}>
-        <Appbar.BackAction onPress={props.onBack} color={AppTheme.titleBar.foregroundColor} />
-        <Appbar.Content
-          title="Öğrenci Devam Takibi"
-          titleStyle={styles.title}
-          color={AppTheme.titleBar.foregroundColor}
-        />
+      <PageTitleBar title="Öğrenci Devam Takibi" onBack={props.onBack}>
         <Button
           icon="content-save"
           disabled={!screen._canSave}
@@ -380,7 +367,7 @@ export function RemoteAttendancePage(props: AdminPageProps): ReactNode {
         >
           Kaydet
         </Button>
-      </Appbar.Header>
+      </PageTitleBar>
       {body}
       {pick ? (
         <DatePickerModal
@@ -407,6 +394,21 @@ export function RemoteAdminToolsPage(
     <RemoteFinancePage uriBuilder={page.uriBuilder} token={page.token} {...rest} />
   ) : (
     <RemoteAttendancePage uriBuilder={page.uriBuilder} token={page.token} {...rest} />
+  );
+}
+
+/** The app's brand title bar with a back action, for the pages opened over the main screen. */
+function PageTitleBar(props: { title: string; onBack: () => void; children?: ReactNode }) {
+  return (
+    <Appbar.Header style={styles.appbar} elevated={false}>
+      <Appbar.BackAction onPress={props.onBack} color={AppTheme.titleBar.foregroundColor} />
+      <Appbar.Content
+        title={props.title}
+        titleStyle={styles.title}
+        color={AppTheme.titleBar.foregroundColor}
+      />
+      {props.children}
+    </Appbar.Header>
   );
 }
 
