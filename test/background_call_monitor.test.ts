@@ -6,28 +6,10 @@ import {
 } from '../src/features/remote/services/background_call_monitor';
 import { nodeHttp } from '../src/platform/http.node';
 import { webNotificationChannel } from '../src/platform/notification_channel.web';
-import { startSchoolServer, type RunningSchoolServer } from '../tools/school_server/server';
 import { signIn } from '../tools/school_server/test_client';
-import { advance, settle, sim, until, useRealSocketFakeTimers } from './support/remote_screen';
+import { advance, settle, sim, until, useSchoolServer } from './support/remote_screen';
 
-// Real sockets under a held fake clock: give a busy machine time to answer.
-jest.setTimeout(30_000);
-
-let server: RunningSchoolServer;
-beforeAll(async () => {
-  server = await startSchoolServer({ port: 0, udpPort: null, loginLimit: null });
-});
-afterAll(async () => {
-  await server.stop();
-});
-beforeEach(async () => {
-  useRealSocketFakeTimers();
-  jest.setSystemTime(new Date(2026, 11, 21, 10, 0, 0));
-  await sim(server.url, '/sim/reset');
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+const server = useSchoolServer();
 
 async function raise(
   studentId: number,

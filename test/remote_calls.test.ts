@@ -2,52 +2,25 @@
 import { MissingPluginError, PlatformError } from '../src/core/errors';
 import { jsonInteger, textForm, toJsonInteger, type JsonObject } from '../src/core/json';
 import { CallNotificationSettings } from '../src/features/remote/domain/call_notification_settings';
-import { startSchoolServer, type RunningSchoolServer } from '../tools/school_server/server';
 import {
   advance,
-  closedPortAddress,
   idle,
-  makeScreen,
-  startedUp,
   sim,
-  teacherCredentials,
+  signedInScreen,
   until,
-  useRealSocketFakeTimers,
+  useSchoolServer,
   type Screen,
 } from './support/remote_screen';
 
-// Real sockets under a held fake clock: give a busy machine time to answer.
-jest.setTimeout(30_000);
-
-let server: RunningSchoolServer;
 let screen: Screen | undefined;
-
-beforeAll(async () => {
-  server = await startSchoolServer({ port: 0, udpPort: null, loginLimit: null });
-});
-afterAll(async () => {
-  await server.stop();
-});
-beforeEach(async () => {
-  useRealSocketFakeTimers();
-  jest.setSystemTime(new Date(2026, 11, 21, 10, 0, 0));
-  await sim(server.url, '/sim/reset');
-});
-afterEach(async () => {
-  await screen?.close();
-  screen = undefined;
-  jest.useRealTimers();
+const server = useSchoolServer({
+  afterEach: async () => {
+    await screen?.close();
+    screen = undefined;
+  },
 });
 
-async function signedIn(): Promise<Screen> {
-  const made = await makeScreen({
-    defaultAddress: await closedPortAddress(),
-    stored: { remote_school_server_v2_local: server.address, ...teacherCredentials },
-  });
-  await until(() => made.state._token !== null, 'sign-in');
-  await startedUp(made.state);
-  return made;
-}
+const signedIn = () => signedInScreen(server);
 
 async function raise(studentId: number): Promise<JsonObject> {
   const answer = await sim(server.url, '/sim/calls', { student_id: studentId });

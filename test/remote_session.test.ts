@@ -1,5 +1,4 @@
 // The teacher session on the main screen's state object, against the development school server.
-import { startSchoolServer, type RunningSchoolServer } from '../tools/school_server/server';
 import {
   advance,
   closedPortAddress,
@@ -7,34 +6,20 @@ import {
   idle,
   makeScreen,
   startedUp,
+  signedInScreen,
   sim,
   teacherCredentials,
   until,
-  useRealSocketFakeTimers,
+  useSchoolServer,
   type Screen,
 } from './support/remote_screen';
 
-// Real sockets under a held fake clock: give a busy machine time to answer.
-jest.setTimeout(30_000);
-
-let server: RunningSchoolServer;
 let screen: Screen | undefined;
-
-beforeAll(async () => {
-  server = await startSchoolServer({ port: 0, udpPort: null, loginLimit: null });
-});
-afterAll(async () => {
-  await server.stop();
-});
-beforeEach(async () => {
-  useRealSocketFakeTimers();
-  jest.setSystemTime(new Date(2026, 11, 21, 10, 0, 0));
-  await sim(server.url, '/sim/reset');
-});
-afterEach(async () => {
-  await screen?.close();
-  screen = undefined;
-  jest.useRealTimers();
+const server = useSchoolServer({
+  afterEach: async () => {
+    await screen?.close();
+    screen = undefined;
+  },
 });
 
 const connectionMessage =
@@ -205,15 +190,7 @@ describe('sign-in', () => {
 });
 
 describe('refresh, reconnect and sign-out', () => {
-  async function signedIn(): Promise<Screen> {
-    const made = await makeScreen({
-      defaultAddress: await closedPortAddress(),
-      stored: stored(server.address),
-    });
-    await until(() => made.state._token !== null, 'sign-in');
-    await startedUp(made.state);
-    return made;
-  }
+  const signedIn = () => signedInScreen(server);
 
   const refreshes = () => server.requests().filter((r) => r.path === '/api/session/refresh');
 

@@ -1,26 +1,22 @@
 // The student list and photo sources of the main screen's state object.
 import { FormatError, StateError } from '../src/core/errors';
 import { parseJson, type JsonObject } from '../src/core/json';
-import { startSchoolServer, type RunningSchoolServer } from '../tools/school_server/server';
-import { closedPortAddress, makeScreen, sim, startedUp, type Screen } from './support/remote_screen';
+import {
+  closedPortAddress,
+  makeScreen,
+  sim,
+  startedUp,
+  useSchoolServer,
+  type Screen,
+} from './support/remote_screen';
 
-jest.setTimeout(30_000);
-
-let server: RunningSchoolServer;
 let screen: Screen | undefined;
-
-beforeAll(async () => {
-  server = await startSchoolServer({ port: 0, udpPort: null, loginLimit: null });
-});
-afterAll(async () => {
-  await server.stop();
-});
-beforeEach(async () => {
-  await sim(server.url, '/sim/reset');
-});
-afterEach(async () => {
-  await screen?.close();
-  screen = undefined;
+const server = useSchoolServer({
+  fakeClock: false,
+  afterEach: async () => {
+    await screen?.close();
+    screen = undefined;
+  },
 });
 
 async function signedOut(): Promise<Screen> {

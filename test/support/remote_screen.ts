@@ -16,6 +16,7 @@ import {
   type ServerDiscovery,
 } from '../../src/features/remote/presentation/remote_mobile_screen_state';
 import type { AdminPage, ScreenHost, TimeOfDay } from '../../src/features/remote/presentation/screen_host';
+import { startSchoolServer, type RunningSchoolServer } from '../../tools/school_server/server';
 import { call as serverCall } from '../../tools/school_server/test_client';
 
 export class FakeHost implements ScreenHost {
@@ -262,4 +263,60 @@ export const teacherCredentials = {
 /** Fake timers that leave real sockets alone. */
 export function useRealSocketFakeTimers(): void {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
+}
+
+export interface SchoolServerHooks {
+  /** Hold Jest's fake clock (letting real sockets work) at Monday 21 December 2026, 10.00. */
+  fakeClock?: boolean;
+  /** Runs first after each test, before the real timers return (closing the test's screen). */
+  afterEach?: () => Promise<void> | void;
+}
+
+/**
+ * One development school server for the test file on a free 127.0.0.1 port, reset before every test.
+ * The value stands for the server once it has started.
+ */
+export function useSchoolServer(hooks: SchoolServerHooks = {}): RunningSchoolServer {
+  const fakeClock = hooks.fakeClock ?? true;
+  let running: RunningSchoolServer | undefined;
+  // Real sockets under a held fake clock: give a busy machine time to answer.
+  jest.setTimeout(30_000);
+  beforeAll(async () => {
+    running = await startSchoolServer({ port: 0, udpPort: null, loginLimit: null });
+  });
+  afterAll(async () => {
+    await running?.stop();
+  });
+  beforeEach(async () => {
+    if (fakeClock) {
+      useRealSocketFakeTimers();
+      jest.setSystemTime(new Date(2026, 11, 21, 10, 0, 0));
+    }
+    await sim(started().url, '/sim/reset');
+  });
+  afterEach(async () => {
+    await hooks.afterEach?.();
+    if (fakeClock) jest.useRealTimers();
+  });
+  function started(): RunningSchoolServer {
+    if (!running) throw new Error('the school server has not started');
+    return running;
+  }
+  return new Proxy({} as RunningSchoolServer, {
+    get(_target, name) {
+      const value: unknown = Reflect.get(started(), name);
+      return typeof value === 'function' ? value.bind(started()) : value;
+    },
+  });
+}
+
+/** A screen that signs in on its own with the stored teacher credentials, its start-up over. */
+export async function signedInScreen(server: RunningSchoolServer): Promise<Screen> {
+  const made = await makeScreen({
+    defaultAddress: await closedPortAddress(),
+    stored: { remote_school_server_v2_local: server.address, ...teacherCredentials },
+  });
+  await until(() => made.state._token !== null, 'sign-in');
+  await startedUp(made.state);
+  return made;
 }
