@@ -72,7 +72,12 @@ export interface HttpRequest {
   headTimeoutMs?: number;
   /** Limit on receiving the whole body after the head. */
   bodyTimeoutMs?: number;
+  /** Largest body accepted, in bytes (default maxResponseBodyBytes); past it the request fails as a transport failure. */
+  maxBodyBytes?: number;
 }
+
+/** The default limit on an answer's body: 16 MiB. */
+export const maxResponseBodyBytes = 16 * 1024 * 1024;
 
 export interface HttpResponse {
   status: number;
@@ -136,14 +141,43 @@ export interface SecureStoragePort {
   delete(key: string): Promise<void>;
 }
 
-export type ChannelArgument = Record<string, boolean | number | string>;
+/** The argument map of "startMonitor": where to poll, with which session, and how to announce. */
+export interface StartMonitorArguments {
+  server: string;
+  token: string;
+  sound: boolean;
+  vibration: boolean;
+  /** The notification window, minutes after local midnight. */
+  startMinutes: number;
+  endMinutes: number;
+}
 
+/** The argument map of "showCall": one notification for one call. */
+export interface ShowCallArguments {
+  id: number;
+  title: string;
+  body: string;
+  sound: boolean;
+  vibration: boolean;
+}
+
+/**
+ * The four operations of the "tarvesta/notifications" channel. A failure of the native side rejects
+ * with PlatformError; an operation that no handler answers rejects with MissingPluginError. How the
+ * maps travel over a real channel is fixed in notification_contract.ts.
+ */
 export interface NotificationChannelPort {
-  /**
-   * One call on the "tarvesta/notifications" channel. A failure of the native side rejects with
-   * PlatformError; a call that no handler answers rejects with MissingPluginError.
-   */
-  invoke(method: string, argument?: ChannelArgument): Promise<void>;
+  startMonitor(args: StartMonitorArguments): Promise<void>;
+  stopMonitor(): Promise<void>;
+  requestPermission(): Promise<void>;
+  showCall(args: ShowCallArguments): Promise<void>;
+}
+
+/** What an adapter needs of a call monitor that runs in JavaScript (made by the composition root). */
+export interface CallMonitorPort {
+  /** Starts polling with these values, or gives a running monitor the new values. */
+  start(args: StartMonitorArguments): void;
+  stop(): void;
 }
 
 export interface AlertSoundPort {
