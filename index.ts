@@ -1,11 +1,14 @@
 import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
+import { TarvestaApp } from './src/app';
 import { ApplicationRoot } from './src/core/runtime/application_root';
 import { main } from './src/main';
-import { platform, setPlatform } from './src/platform/current';
 import { createPlatform } from './src/platform/platform';
 
-// Android wants the root component registered while the bundle loads; the entry routine then
-// starts the application inside it.
-registerRootComponent(ApplicationRoot);
-setPlatform(createPlatform());
-void main(platform().launchArguments());
+// The composition root. Android wants the root component registered while the bundle loads; the
+// entry routine then starts the application inside it with the one platform made here.
+registerRootComponent(function Root() {
+  return createElement(ApplicationRoot, { app: TarvestaApp });
+});
+const platform = createPlatform();
+void main(platform.launchArguments(), platform);

@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { RuntimeLogService } from '../src/core/logging/runtime_log_service';
 import { CARD_TOKEN_TAG, SensitiveDataSanitizer } from '../src/core/security/sensitive_data_sanitizer';
-import { setPlatform } from '../src/platform/current';
 import { createNodePlatform } from '../src/platform/platform.node';
 
 function secretText(bytes: number): string {
@@ -21,7 +20,7 @@ function secretText(bytes: number): string {
 async function benchLog(): Promise<void> {
   const home = await mkdtemp(join(tmpdir(), 'bench-log-'));
   try {
-    setPlatform(createNodePlatform({ dataHome: home }));
+    RuntimeLogService.configure(createNodePlatform({ dataHome: home }));
     const error = new Error('Sunucu yanıt vermedi: pin: 1234 veli 05321234567');
     const options = { details: 'GET /api/mobile/calls', stackTrace: error.stack ?? null };
     await RuntimeLogService.writeError('ISINMA', error, options);

@@ -9,7 +9,6 @@ import {
   testPlatform,
 } from './features/remote/presentation/components/testing/screen_harness';
 import { RemoteAccessServer } from './features/remote/services/remote_access_server';
-import { setPlatform } from './platform/current';
 import type { ManualLifecycle } from './platform/fakes';
 
 function spyShutdown() {
@@ -30,9 +29,8 @@ describe('TarvestaApp', () => {
 
   test('shows the main screen; detached runs the clean shutdown once, unmounting adds nothing', async () => {
     const platform = testPlatform(new FakeSchoolHttp());
-    setPlatform(platform);
     const calls = spyShutdown();
-    const view = render(<TarvestaApp passwordTerminal={false} />);
+    const view = render(<TarvestaApp passwordTerminal={false} platform={platform} />);
     expect(await screen.findByText('Okul sistemine güvenli bağlantı')).toBeTruthy();
     expect(screen.getByText('Tarvesta Öğretmen')).toBeTruthy();
     await act(async () => (platform.lifecycle as ManualLifecycle).emit('paused'));
@@ -45,9 +43,8 @@ describe('TarvestaApp', () => {
   });
 
   test('unmounting alone runs the clean shutdown', async () => {
-    setPlatform(testPlatform(new FakeSchoolHttp()));
     const calls = spyShutdown();
-    const view = render(<TarvestaApp passwordTerminal />);
+    const view = render(<TarvestaApp passwordTerminal platform={testPlatform(new FakeSchoolHttp())} />);
     await screen.findByText('Okul sistemine güvenli bağlantı');
     view.unmount();
     await waitFor(() => expect(calls).toEqual(['sentinel', 'watchdog', 'server', 'instance', 'database']));

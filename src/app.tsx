@@ -2,14 +2,15 @@ import { useEffect, useMemo, useState } from 'react';
 import { Platform as ReactNativePlatform, StatusBar } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { MessengerHost } from './app_messenger';
+import { MessengerHost } from './core/runtime/app_messenger';
 import { _TarvestaAppState } from './app_state';
 import { AppTheme } from './core/theme/app_theme';
 import { RemoteMobileScreen } from './features/remote/presentation/remote_mobile_screen';
-import { platform } from './platform/current';
+import type { Platform } from './platform/ports';
 
 export interface TarvestaAppProps {
   passwordTerminal: boolean;
+  platform: Platform;
 }
 
 export function appTitle(passwordTerminal: boolean): string {
@@ -17,15 +18,15 @@ export function appTitle(passwordTerminal: boolean): string {
 }
 
 /** The root application object: title, theme, the host of transient messages and the main screen. */
-export function TarvestaApp({ passwordTerminal }: TarvestaAppProps) {
+export function TarvestaApp({ passwordTerminal, platform }: TarvestaAppProps) {
   const [state] = useState(() => new _TarvestaAppState());
   const theme = useMemo(() => AppTheme.lightTheme, []);
   const title = appTitle(passwordTerminal);
 
   useEffect(() => {
-    state.start(platform().lifecycle);
+    state.start(platform.lifecycle);
     return () => state.dispose();
-  }, [state]);
+  }, [state, platform]);
 
   useEffect(() => {
     if (ReactNativePlatform.OS === 'web' && typeof document !== 'undefined') document.title = title;
@@ -36,7 +37,7 @@ export function TarvestaApp({ passwordTerminal }: TarvestaAppProps) {
       <PaperProvider theme={theme}>
         <StatusBar barStyle="light-content" backgroundColor={AppTheme.titleBar.backgroundColor} />
         <MessengerHost messengerKey={state._messengerKey}>
-          <RemoteMobileScreen />
+          <RemoteMobileScreen platform={platform} />
         </MessengerHost>
       </PaperProvider>
     </SafeAreaProvider>

@@ -1,6 +1,7 @@
 // The root application object's state: the lifecycle observer and the clean shutdown, kept free of
 // React so that the order of the shutdown can be tested on its own.
 import { withTimeout } from './core/errors';
+import type { MessengerKey } from './core/runtime/app_messenger';
 import { CrashSentinelService } from './core/runtime/crash_sentinel_service';
 import { RuntimeHealthMonitor } from './core/runtime/runtime_health_monitor';
 import { SingleInstanceService } from './core/runtime/single_instance_service';
@@ -24,11 +25,6 @@ export const defaultShutdownServices: ShutdownServices = {
   releaseSingleInstance: () => SingleInstanceService.release(),
   closeDatabase: () => DatabaseService.instance.close(),
 };
-
-/** Identifies the application-wide host of transient messages. */
-export interface MessengerKey {
-  readonly id: symbol;
-}
 
 export class _TarvestaAppState {
   _shutdownScheduled = false;

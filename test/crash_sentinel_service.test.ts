@@ -1,7 +1,6 @@
 import { mkdtemp, readdir, readFile, rm, utimes, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setPlatform } from '../src/platform/current';
 import { createNodePlatform } from '../src/platform/platform.node';
 import type { FilesPort, Platform } from '../src/platform/ports';
 import { RuntimeLogService } from '../src/core/logging/runtime_log_service';
@@ -20,7 +19,8 @@ function usePlatform(files?: (base: FilesPort) => FilesPort): Platform {
     { clock: { now: () => ({ date: now, micros: 0 }) }, processId: () => 4242 },
   );
   const platform = files ? { ...base, files: files(base.files) } : base;
-  setPlatform(platform);
+  RuntimeLogService.configure(platform);
+  CrashSentinelService.configure(platform);
   return platform;
 }
 

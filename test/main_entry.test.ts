@@ -8,14 +8,14 @@ import { RootApplication } from '../src/core/runtime/root_application';
 import { SingleInstanceService } from '../src/core/runtime/single_instance_service';
 import { UiErrorHooks } from '../src/core/runtime/ui_error_hooks';
 import { main } from '../src/main';
-import { setPlatform } from '../src/platform/current';
 import { createNodePlatform } from '../src/platform/platform.node';
-import type { UncaughtErrorHandler } from '../src/platform/ports';
+import type { Platform, UncaughtErrorHandler } from '../src/platform/ports';
 
 let home: string;
 let logs: string;
 let events: string[];
 let uncaught: UncaughtErrorHandler | undefined;
+let platform: Platform;
 
 beforeEach(async () => {
   home = await mkdtemp(join(tmpdir(), 'main-'));
@@ -25,18 +25,16 @@ beforeEach(async () => {
   RootApplication._reset();
   UiErrorHooks._reset();
   CrashSentinelService._sessionLock = null;
-  setPlatform(
-    createNodePlatform(
-      { dataHome: home },
-      {
-        errorHooks: {
-          installUncaughtHandler(handler) {
-            events.push('uncaught handler');
-            uncaught = handler;
-          },
+  platform = createNodePlatform(
+    { dataHome: home },
+    {
+      errorHooks: {
+        installUncaughtHandler(handler) {
+          events.push('uncaught handler');
+          uncaught = handler;
         },
       },
-    ),
+    },
   );
 });
 
@@ -53,7 +51,7 @@ test('a refused guard ends start-up: hooks installed, no session, no application
     return false;
   });
   const begin = jest.spyOn(CrashSentinelService, 'beginSession');
-  await main(['--teacher']);
+  await main(['--teacher'], platform);
   expect(events).toEqual(['uncaught handler', 'acquire (panel true, reporter true)']);
   expect(begin).not.toHaveBeenCalled();
   expect(RootApplication.current()).toBeNull();
@@ -72,7 +70,7 @@ test.each([
     await new Promise((done) => setTimeout(done, 20));
     events.push('session open');
   });
-  await main(args);
+  await main(args, platform);
   unsubscribe();
   expect(RootApplication.uiLinked).toBe(true);
   expect(events).toEqual([
@@ -81,18 +79,18 @@ test.each([
     'session open',
     'application started',
   ]);
-  expect(RootApplication.current()).toEqual({ passwordTerminal: terminal });
+  expect(RootApplication.current()).toEqual({ passwordTerminal: terminal, platform });
 });
 
 test('the real sentinel writes the lock of the mode', async () => {
-  await main(['--unit']);
+  await main(['--unit'], platform);
   expect(await readFile(join(logs, 'uygulama_calisiyor_cagri_ekrani.lock'), 'utf8')).toMatch(
     /^Mod=cagri_ekrani; Baslangic=\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?; PID=\d+$/,
   );
 });
 
 test('the uncaught handler writes an ASYNC record with the stack and no details', async () => {
-  await main([]);
+  await main([], platform);
   const error = new Error('kaçan hata');
   uncaught!(error, error.stack);
   await RuntimeLogService._writeTail;

@@ -1,7 +1,6 @@
 import { mkdtemp, mkdir, readdir, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setPlatform } from '../src/platform/current';
 import { createNodePlatform } from '../src/platform/platform.node';
 import type { ClockReading } from '../src/platform/ports';
 import { RuntimeLogService } from '../src/core/logging/runtime_log_service';
@@ -18,7 +17,7 @@ beforeEach(async () => {
   logs = join(home, 'data', 'logs');
   daily = join(logs, 'uygulama_20260307.log');
   reading = { date: moment, micros: 345 };
-  setPlatform(createNodePlatform({ dataHome: home }, { clock: { now: () => reading } }));
+  RuntimeLogService.configure(createNodePlatform({ dataHome: home }, { clock: { now: () => reading } }));
 });
 
 afterEach(async () => {

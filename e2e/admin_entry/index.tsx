@@ -9,7 +9,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MessengerHost, useMessenger } from '../../src/app_messenger';
+import { MessengerHost, useMessenger } from '../../src/core/runtime/app_messenger';
 import { _TarvestaAppState } from '../../src/app_state';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { RemoteAdminToolsPage } from '../../src/features/remote/presentation/remote_admin_tools_screen';
@@ -18,7 +18,6 @@ import {
   RemoteMobileScreen,
 } from '../../src/features/remote/presentation/remote_mobile_screen';
 import type { RemoteMobileScreenState } from '../../src/features/remote/presentation/remote_mobile_screen_state';
-import { setPlatform } from '../../src/platform/current';
 import { createPlatform } from '../../src/platform/platform';
 
 // Looked for by the check that the app export does not contain this entry.
@@ -80,6 +79,7 @@ function SignedInMainScreen({ session }: { session: ManagementSession }) {
   }, []);
   return (
     <RemoteMobileScreen
+      platform={platform}
       onStateCreated={(created) => {
         created._serverField.text = location.host;
         created._token = session.token;
@@ -117,5 +117,5 @@ function AdminEntry() {
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
-setPlatform(createPlatform());
+const platform = createPlatform();
 registerRootComponent(AdminEntry);

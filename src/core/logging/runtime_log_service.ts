@@ -1,7 +1,13 @@
-import type { ClockReading, FilesPort } from '../../platform/ports';
-import { platform } from '../../platform/current';
+import type { ClockPort, ClockReading, FilesPort } from '../../platform/ports';
 import { ApplicationPaths } from '../platform/application_paths';
 import { SensitiveDataSanitizer } from '../security/sensitive_data_sanitizer';
+
+/** What the diagnostics services need of the platform; the composition root hands it over once. */
+export interface DiagnosticsPorts {
+  files: FilesPort;
+  clock: ClockPort;
+  processId(): number;
+}
 
 export interface WriteErrorOptions {
   details?: string | null;
@@ -53,6 +59,13 @@ function extensionOf(name: string): string {
 }
 
 export class RuntimeLogService {
+  /** Set by the composition root (or a test) before the first record; without it nothing is written. */
+  static _ports: DiagnosticsPorts | null = null;
+
+  static configure(ports: DiagnosticsPorts | null): void {
+    RuntimeLogService._ports = ports;
+  }
+
   /** The operation of the most recently queued record; every record waits for it to finish. */
   static _writeTail: Promise<unknown> = Promise.resolve();
 
@@ -105,10 +118,12 @@ export class RuntimeLogService {
     options: WriteErrorOptions,
   ): Promise<string | null> {
     try {
-      const files = platform().files;
-      const logDirectory = files.join(await ApplicationPaths.dataRoot(), 'logs');
+      const ports = RuntimeLogService._ports;
+      if (ports === null) return null;
+      const files = ports.files;
+      const logDirectory = files.join(await ApplicationPaths.dataRoot(files), 'logs');
       await files.createDirectory(logDirectory);
-      const reading = platform().clock.now();
+      const reading = ports.clock.now();
       const dateStamp = RuntimeLogService._dateStamp(reading.date);
       const dailyFile = files.join(logDirectory, `uygulama_${dateStamp}.log`);
       const record = RuntimeLogService._buildRecord(category, error, reading, options);

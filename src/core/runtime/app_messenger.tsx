@@ -1,7 +1,11 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
-import type { MessengerKey } from './app_state';
+
+/** Identifies the application-wide host of transient messages. */
+export interface MessengerKey {
+  readonly id: symbol;
+}
 
 export interface Messenger {
   /** The handle of the host that shows the messages. */

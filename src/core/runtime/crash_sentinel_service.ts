@@ -1,7 +1,11 @@
 import { StateError } from '../errors';
-import { localTimestamp, RuntimeLogService, stackTraceOf } from '../logging/runtime_log_service';
+import {
+  localTimestamp,
+  RuntimeLogService,
+  stackTraceOf,
+  type DiagnosticsPorts,
+} from '../logging/runtime_log_service';
 import { ApplicationPaths } from '../platform/application_paths';
-import { platform } from '../../platform/current';
 
 const WATCHDOG_NOTE_MAX_AGE_MS = 30 * 60 * 1000;
 const UNREADABLE_LOCK_TEXT = 'Önceki oturum bilgisi okunamadı.';
@@ -11,6 +15,18 @@ const EMPTY_WATCHDOG_REASON = 'Watchdog yeniden başlatma nedeni boş.';
 export class CrashSentinelService {
   /** The current session's lock file; null before beginSession and after a clean shutdown. */
   static _sessionLock: string | null = null;
+  /** Set by the composition root (or a test) before beginSession. */
+  static _ports: DiagnosticsPorts | null = null;
+
+  static configure(ports: DiagnosticsPorts | null): void {
+    CrashSentinelService._ports = ports;
+  }
+
+  static _requirePorts(): DiagnosticsPorts {
+    const ports = CrashSentinelService._ports;
+    if (ports === null) throw new StateError('Tanılama bağlantıları kurulmadı.');
+    return ports;
+  }
 
   static _safeSessionName(sessionName: string): string {
     return sessionName
@@ -21,8 +37,9 @@ export class CrashSentinelService {
 
   static async beginSession(sessionName: string): Promise<void> {
     try {
-      const files = platform().files;
-      const logDirectory = files.join(await ApplicationPaths.dataRoot(), 'logs');
+      const ports = CrashSentinelService._requirePorts();
+      const files = ports.files;
+      const logDirectory = files.join(await ApplicationPaths.dataRoot(files), 'logs');
       await files.createDirectory(logDirectory);
       const safe = CrashSentinelService._safeSessionName(sessionName);
       const lock = files.join(logDirectory, `uygulama_calisiyor_${safe}.lock`);
@@ -50,8 +67,8 @@ export class CrashSentinelService {
         await CrashSentinelService._deleteIfExists(note);
       }
 
-      const started = localTimestamp(platform().clock.now());
-      await files.writeText(lock, `Mod=${sessionName}; Baslangic=${started}; PID=${platform().processId()}`);
+      const started = localTimestamp(ports.clock.now());
+      await files.writeText(lock, `Mod=${sessionName}; Baslangic=${started}; PID=${ports.processId()}`);
     } catch (error) {
       await RuntimeLogService.writeError('COKME_KONTROLU_BASLANGIC', error, {
         stackTrace: stackTraceOf(error),
@@ -64,7 +81,7 @@ export class CrashSentinelService {
     CrashSentinelService._sessionLock = null;
     if (lock === null) return;
     try {
-      const files = platform().files;
+      const files = CrashSentinelService._requirePorts().files;
       if (await files.exists(lock)) await files.remove(lock);
     } catch {
       // Ignored: the next start reports the lock as an unclean end, which is the safe side.
@@ -73,7 +90,7 @@ export class CrashSentinelService {
 
   static async _readTextOrFallback(path: string): Promise<string> {
     try {
-      const text = (await platform().files.readText(path)).trim();
+      const text = (await CrashSentinelService._requirePorts().files.readText(path)).trim();
       return text === '' ? UNREADABLE_LOCK_TEXT : text;
     } catch {
       return UNREADABLE_LOCK_TEXT;
@@ -82,11 +99,11 @@ export class CrashSentinelService {
 
   /** The reason of a watchdog note at most 30 minutes old (or dated in the future); null otherwise. */
   static async _readRecentWatchdogReason(note: string): Promise<string | null> {
-    const files = platform().files;
+    const { files, clock } = CrashSentinelService._requirePorts();
     if (!(await files.exists(note))) return null;
     try {
       const { modifiedMs } = await files.stat(note);
-      const age = platform().clock.now().date.getTime() - modifiedMs;
+      const age = clock.now().date.getTime() - modifiedMs;
       if (age < 0 || age <= WATCHDOG_NOTE_MAX_AGE_MS) {
         const reason = (await files.readText(note)).trim();
         await CrashSentinelService._deleteIfExists(note);
@@ -101,7 +118,7 @@ export class CrashSentinelService {
 
   static async _deleteIfExists(path: string): Promise<void> {
     try {
-      const files = platform().files;
+      const files = CrashSentinelService._requirePorts().files;
       if (await files.exists(path)) await files.remove(path);
     } catch {
       // Ignored.

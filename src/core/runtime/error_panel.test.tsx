@@ -2,9 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { RuntimeLogService } from '../logging/runtime_log_service';
-import { setPlatform } from '../../platform/current';
 import { MemoryFiles } from '../../platform/memory_files';
-import type { Platform } from '../../platform/ports';
 import { ERROR_PANEL_TEXT, ErrorPanelBoundary, reportUiError } from './error_panel';
 import { UiErrorHooks } from './ui_error_hooks';
 
@@ -17,12 +15,7 @@ let consoleError: jest.SpyInstance;
 beforeEach(() => {
   files = new MemoryFiles();
   const reading = { date: new Date(2026, 2, 7, 9, 5, 4, 12), micros: 0 };
-  setPlatform({
-    name: 'native',
-    files,
-    clock: { now: () => reading },
-    processId: () => 1,
-  } as unknown as Platform);
+  RuntimeLogService.configure({ files, clock: { now: () => reading }, processId: () => 1 });
   UiErrorHooks._reset();
   UiErrorHooks.installErrorPanel();
   UiErrorHooks.installReporter();

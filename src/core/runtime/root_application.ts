@@ -1,8 +1,11 @@
 // The slot between the entry routine and the root component registered at bundle load: the root
 // shows nothing until the entry routine publishes the application's configuration here.
+import type { Platform } from '../../platform/ports';
 
 export interface RootApplicationConfig {
   passwordTerminal: boolean;
+  /** The platform the entry routine made; the application hands it to its screens. */
+  platform: Platform;
 }
 
 let linked = false;

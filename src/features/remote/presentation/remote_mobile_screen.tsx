@@ -3,12 +3,11 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Text, Tooltip } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useMessenger } from '../../../app_messenger';
+import { useMessenger } from '../../../core/runtime/app_messenger';
 import type { JsonObject } from '../../../core/json';
 import { SchoolBrandLogo } from '../../../core/branding/school_brand_logo';
 import { ErrorPanelBoundary } from '../../../core/runtime/error_panel';
 import { AppTheme } from '../../../core/theme/app_theme';
-import { platform as currentPlatform } from '../../../platform/current';
 import type { Platform } from '../../../platform/ports';
 import type { CallNotificationSettings } from '../domain/call_notification_settings';
 import { LocalServerDiscoveryClient } from '../services/local_server_discovery_service';
@@ -70,8 +69,8 @@ export function useModalHost(): {
 }
 
 export interface RemoteMobileScreenProps {
-  /** Defaults to the process-wide platform. */
-  platform?: Platform;
+  /** The platform the composition root made. */
+  platform: Platform;
   /** Defaults to the discovery client over the platform's network ports. */
   options?: RemoteMobileScreenOptions;
   /** Hands out the state object once created; for tests and tools that drive the screen. */
@@ -86,7 +85,7 @@ export function RemoteMobileScreen({ platform, options, onStateCreated }: Remote
   const [pages, setPages] = useState<AdminPage[]>([]);
 
   const [state] = useState(() => {
-    const chosen = platform ?? currentPlatform();
+    const chosen = platform;
     const pickTime = (initial: TimeOfDay) =>
       show<TimeOfDay | null>((resolve) => (
         <TimePickerModal

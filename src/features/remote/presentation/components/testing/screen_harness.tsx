@@ -3,7 +3,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { MessengerHost } from '../../../../../app_messenger';
+import { MessengerHost } from '../../../../../core/runtime/app_messenger';
 import { AppTheme } from '../../../../../core/theme/app_theme';
 import { systemClock } from '../../../../../platform/clock';
 import {
