@@ -18,7 +18,8 @@ import { photoCache } from './photo_cache';
 import { RemoteAdminToolsPage } from './remote_admin_tools_screen';
 import { RemoteStudentFormDialog } from './remote_student_form_dialog';
 import { RemoteMobileScreenState, type RemoteMobileScreenOptions } from './remote_mobile_screen_state';
-import type { AdminPage, ScreenHost, TimeOfDay } from './screen_host';
+import type { MainScreenView } from './remote_mobile_screen/views';
+import type { AdminPage, AdminPageKind, ScreenHost, TimeOfDay } from './screen_host';
 
 // The platform's own texts (date and time pickers) stay in the default locale.
 registerTranslation('en', en);
@@ -33,10 +34,10 @@ interface OpenModal {
 
 /** Draws a full page opened on top of the main screen; `goBack` returns to the main screen. */
 export type AdminPageRenderer = (page: AdminPage, goBack: () => void) => ReactNode;
-const pageRenderers = new Map<AdminPage['kind'], AdminPageRenderer>();
+const pageRenderers = new Map<AdminPageKind, AdminPageRenderer>();
 
 /** Replaces how a kind of page is drawn (the management screens are the default). */
-export function registerAdminPage(kind: AdminPage['kind'], renderer: AdminPageRenderer): void {
+export function registerAdminPage(kind: AdminPageKind, renderer: AdminPageRenderer): void {
   pageRenderers.set(kind, renderer);
 }
 
@@ -181,15 +182,10 @@ export function RemoteMobileScreen({ platform, options, onStateCreated }: Remote
   );
 }
 
-function MainFrame({ state }: { state: RemoteMobileScreenState }) {
+function MainFrame({ state }: { state: MainScreenView }) {
   const insets = useSafeAreaInsets();
-  const signedIn = state._token !== null;
-  const canManage = signedIn && state._canManageSchool();
-  const openPage = (kind: AdminPage['kind']) => {
-    const token = state._token;
-    if (token === null) return;
-    state.host.openPage({ kind, uriBuilder: (path) => state._uri(path), token });
-  };
+  const signedIn = state.signedIn;
+  const canManage = signedIn && state.canManageSchool;
   return (
     <View style={styles.fill}>
       <ErrorPanelBoundary>
@@ -198,7 +194,7 @@ function MainFrame({ state }: { state: RemoteMobileScreenState }) {
             <SchoolBrandLogo size={36} />
           </View>
           <Appbar.Content
-            title={mainScreenTitle(state._teacherMessages)}
+            title={mainScreenTitle(state.teacherMessages)}
             titleStyle={styles.title}
             color={AppTheme.titleBar.foregroundColor}
             accessibilityRole="header"
@@ -207,25 +203,25 @@ function MainFrame({ state }: { state: RemoteMobileScreenState }) {
             <TitleBarAction
               label="Öğrenci devam takibi"
               icon="clipboard-check-outline"
-              onPress={() => openPage('attendance')}
+              onPress={() => state.openAdminPage('attendance')}
             />
           ) : null}
           {canManage ? (
             <TitleBarAction
               label="Aidat ve ödeme takibi"
               icon="cash-multiple"
-              onPress={() => openPage('finance')}
+              onPress={() => state.openAdminPage('finance')}
             />
           ) : null}
           {signedIn ? (
             <TitleBarAction
               label="Bildirim ayarları"
-              icon={state._notificationSettings.enabled ? 'bell-ring' : 'bell-off'}
-              onPress={() => void state._openNotificationSettings()}
+              icon={state.notificationsEnabled ? 'bell-ring' : 'bell-off'}
+              onPress={() => void state.openNotificationSettings()}
             />
           ) : null}
           {signedIn ? (
-            <TitleBarAction label="Çıkış" icon="logout" onPress={() => void state._logout()} />
+            <TitleBarAction label="Çıkış" icon="logout" onPress={() => void state.logout()} />
           ) : null}
         </Appbar.Header>
       </ErrorPanelBoundary>
@@ -241,8 +237,8 @@ function MainFrame({ state }: { state: RemoteMobileScreenState }) {
         <FAB
           icon="account-plus"
           label="Öğrenci ekle"
-          disabled={state._busy}
-          onPress={() => void state._openStudentForm(null)}
+          disabled={state.busy}
+          onPress={() => void state.openStudentForm(null)}
           style={[styles.fab, { bottom: 36 + insets.bottom }]}
           accessibilityLabel="Öğrenci ekle"
         />

@@ -1,6 +1,7 @@
 // The main screen's state object: the one owner of everything the teacher client knows while it runs.
 // Its operations live in modules by concern under remote_mobile_screen/ and work on this object; the
-// React component only draws it (subscribe / version for useSyncExternalStore) and calls into it.
+// React components only draw it (subscribe / version for useSyncExternalStore) through the views of
+// remote_mobile_screen/views.ts, plain-named getters and actions at the end of this class.
 import type { JsonObject } from '../../../core/json';
 import { TextFieldState } from '../../../core/text_field';
 import type { LifecycleState, Platform } from '../../../platform/ports';
@@ -13,7 +14,8 @@ import * as settings from './remote_mobile_screen/notification_settings';
 import * as session from './remote_mobile_screen/session';
 import * as studentForm from './remote_mobile_screen/student_form';
 import * as students from './remote_mobile_screen/students';
-import type { ScreenHost } from './screen_host';
+import type { MainScreenView } from './remote_mobile_screen/views';
+import type { AdminPageKind, ScreenHost } from './screen_host';
 import { _connectionErrorMessage, _knownServerIsReady, _uri } from './server_connection';
 
 /** What the state object needs of discovery: an address "host:port", or none. Never fails. */
@@ -30,7 +32,7 @@ export type PhotoSource = { uri: string; headers: { Authorization: string } };
 
 type Timer = ReturnType<typeof setInterval>;
 
-export class RemoteMobileScreenState {
+export class RemoteMobileScreenState implements MainScreenView {
   // Fields in the order of the screen's state table.
   readonly _serverField = new TextFieldState();
   readonly _codeField = new TextFieldState();
@@ -263,6 +265,105 @@ export class RemoteMobileScreenState {
   }
   _openNotificationSettings(): Promise<void> {
     return settings._openNotificationSettings(this);
+  }
+
+  // ---- views for the components --------------------------------------------------------------
+  // Plain names over the members above; the actions call through them, so a replaced member (a test
+  // spy) is the one that runs.
+
+  get serverField(): TextFieldState {
+    return this._serverField;
+  }
+  get codeField(): TextFieldState {
+    return this._codeField;
+  }
+  get pinField(): TextFieldState {
+    return this._pinField;
+  }
+  get searchField(): TextFieldState {
+    return this._searchField;
+  }
+  get signedIn(): boolean {
+    return this._token !== null;
+  }
+  get displayName(): string | null {
+    return this._displayName;
+  }
+  get role(): string | null {
+    return this._role;
+  }
+  get roleLabel(): string | null {
+    return this._roleLabel;
+  }
+  get statusMessage(): string | null {
+    return this._statusMessage;
+  }
+  get busy(): boolean {
+    return this._busy;
+  }
+  get discovering(): boolean {
+    return this._discovering;
+  }
+  get connected(): boolean {
+    return this._connected;
+  }
+  get reconnecting(): boolean {
+    return this._reconnecting;
+  }
+  get students(): readonly JsonObject[] {
+    return this._students;
+  }
+  get activeCalls(): readonly JsonObject[] {
+    return this._activeCalls;
+  }
+  get teacherMessages(): readonly JsonObject[] {
+    return this._teacherMessages;
+  }
+  get notificationsEnabled(): boolean {
+    return this._notificationSettings.enabled;
+  }
+  get canManageSchool(): boolean {
+    return this._canManageSchool();
+  }
+
+  findServer(): Promise<void> {
+    return this._discoverServer(true);
+  }
+  signIn(): Promise<void> {
+    return this._login({ automatic: false });
+  }
+  logout(): Promise<void> {
+    return this._logout();
+  }
+  acknowledgeCall(call: JsonObject): Promise<void> {
+    return this._acknowledgeCall(call);
+  }
+  completeCall(call: JsonObject): Promise<void> {
+    return this._completeCall(call);
+  }
+  markMessageRead(id: number): Promise<void> {
+    return this._markTeacherMessageRead(id);
+  }
+  studentPhoto(student: JsonObject): PhotoSource | null {
+    return this._studentPhoto(student);
+  }
+  callPhoto(call: JsonObject): PhotoSource | null {
+    return this._callPhoto(call);
+  }
+  async reloadStudents(): Promise<void> {
+    await this._loadStudents();
+    this._redraw();
+  }
+  openStudentForm(student: JsonObject | null): Promise<void> {
+    return this._openStudentForm(student);
+  }
+  openNotificationSettings(): Promise<void> {
+    return this._openNotificationSettings();
+  }
+  openAdminPage(kind: AdminPageKind): void {
+    const token = this._token;
+    if (token === null) return;
+    this.host.openPage({ kind, uriBuilder: (path) => this._uri(path), token });
   }
 }
 

@@ -8,8 +8,11 @@ export interface TimeOfDay {
 
 export type UriBuilder = (path: string) => URL;
 
+/** The management pages that open on top of the main screen. */
+export type AdminPageKind = 'attendance' | 'finance';
+
 /** A full page opened on top of the main screen. */
-export type AdminPage = { kind: 'attendance' | 'finance'; uriBuilder: UriBuilder; token: string };
+export type AdminPage = { kind: AdminPageKind; uriBuilder: UriBuilder; token: string };
 
 /**
  * What a screen's state object needs from the UI: redraws, the "still shown" test, transient

@@ -12,21 +12,9 @@ import {
 } from 'react-native-paper';
 import { SchoolBrandLogo } from '../../../../core/branding/school_brand_logo';
 import { ErrorPanelBoundary } from '../../../../core/runtime/error_panel';
-import type { TextFieldState } from '../../../../core/text_field';
 import { filterDigits } from '../digit_input_filter';
+import type { LoginView } from '../remote_mobile_screen/views';
 import { BoundTextInput } from './bound_text_input';
-
-/** What the sign-in form reads of the main screen's state object, and the two operations it calls. */
-export interface LoginBodyModel {
-  readonly _serverField: TextFieldState;
-  readonly _codeField: TextFieldState;
-  readonly _pinField: TextFieldState;
-  readonly _discovering: boolean;
-  readonly _busy: boolean;
-  readonly _statusMessage: string | null;
-  _discoverServer(manual: boolean): Promise<void>;
-  _login(options?: { automatic?: boolean }): Promise<void>;
-}
 
 const codeFilter = (oldText: string, newText: string) => filterDigits(oldText, newText);
 // The limit lives in the filter, not in the input's own maxLength: that would cut a pasted text
@@ -34,10 +22,10 @@ const codeFilter = (oldText: string, newText: string) => filterDigits(oldText, n
 const pinFilter = (oldText: string, newText: string) => filterDigits(oldText, newText, 4);
 
 /** The sign-in form: the body of the main screen while nobody is signed in. */
-export function LoginBody({ state }: { state: LoginBodyModel }) {
+export function LoginBody({ state }: { state: LoginView }) {
   const theme = useTheme();
-  const discovering = state._discovering;
-  const login = () => void state._login({ automatic: false });
+  const discovering = state.discovering;
+  const login = () => void state.signIn();
   return (
     <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
       <ErrorPanelBoundary>
@@ -51,7 +39,7 @@ export function LoginBody({ state }: { state: LoginBodyModel }) {
             </Text>
             <View>
               <BoundTextInput
-                field={state._serverField}
+                field={state.serverField}
                 mode="outlined"
                 label="Okul sunucu adresi"
                 accessibilityLabel="Okul sunucu adresi"
@@ -76,7 +64,7 @@ export function LoginBody({ state }: { state: LoginBodyModel }) {
                     }
                     iconColor={theme.colors.primary}
                     disabled={discovering}
-                    onPress={() => void state._discoverServer(true)}
+                    onPress={() => void state.findServer()}
                     accessibilityLabel="Sunucuyu otomatik bul"
                     testID="discover-server-button"
                   />
@@ -87,7 +75,7 @@ export function LoginBody({ state }: { state: LoginBodyModel }) {
               </HelperText>
             </View>
             <BoundTextInput
-              field={state._codeField}
+              field={state.codeField}
               filter={codeFilter}
               mode="outlined"
               label="Öğretmen kodu"
@@ -100,7 +88,7 @@ export function LoginBody({ state }: { state: LoginBodyModel }) {
               style={styles.field}
             />
             <BoundTextInput
-              field={state._pinField}
+              field={state.pinField}
               filter={pinFilter}
               mode="outlined"
               label="4 haneli öğretmen PIN’i"
@@ -117,21 +105,21 @@ export function LoginBody({ state }: { state: LoginBodyModel }) {
               left={<TextInput.Icon icon="lock-outline" />}
               style={styles.field}
             />
-            {state._statusMessage !== null && state._statusMessage !== '' ? (
+            {state.statusMessage !== null && state.statusMessage !== '' ? (
               <Text style={[styles.status, { color: theme.colors.error }]} accessibilityLiveRegion="polite">
-                {state._statusMessage}
+                {state.statusMessage}
               </Text>
             ) : null}
             <Button
               mode="contained"
               icon="login"
               onPress={login}
-              disabled={state._busy}
+              disabled={state.busy}
               style={styles.submit}
               contentStyle={styles.submitContent}
-              accessibilityLabel={state._busy ? 'Bağlanıyor...' : 'Giriş yap'}
+              accessibilityLabel={state.busy ? 'Bağlanıyor...' : 'Giriş yap'}
             >
-              {state._busy ? 'Bağlanıyor...' : 'Giriş yap'}
+              {state.busy ? 'Bağlanıyor...' : 'Giriş yap'}
             </Button>
           </Card.Content>
         </Card>

@@ -16,9 +16,15 @@ import {
 } from 'react-native-paper';
 import { jsonInteger, textForm, type JsonObject, type JsonValue } from '../../../../core/json';
 import { ErrorPanelBoundary } from '../../../../core/runtime/error_panel';
-import type { RemoteMobileScreenState } from '../remote_mobile_screen_state';
 import { isUnreadMessage, unreadMessageCount } from '../remote_mobile_screen/messages';
 import { classCount, matchingStudents } from '../remote_mobile_screen/student_search';
+import type {
+  CallCardView,
+  MessagesView,
+  StudentBodyView,
+  StudentListView,
+  WelcomeView,
+} from '../remote_mobile_screen/views';
 import { BoundTextInput } from './bound_text_input';
 import { InfoRow } from './info_row';
 import { StudentPhotoAvatar } from './student_photo_avatar';
@@ -28,8 +34,6 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 export const connectedColor = '#2E7D32';
 export const disconnectedColor = '#C62828';
 const importantColor = '#EF6C00';
-
-type StudentBodyModel = RemoteMobileScreenState;
 
 function present(value: JsonValue | undefined): value is JsonValue {
   return value !== undefined && value !== null;
@@ -61,26 +65,20 @@ export function mainScreenTitle(messages: readonly JsonObject[]): string {
   return messages.some(isUnreadMessage) ? 'Tarvesta • Öğretmen' : 'Tarvesta Öğretmen';
 }
 
-/** Opens the student form for a record, or for a new student without one. */
-function openStudentForm(state: StudentBodyModel, student: JsonObject | null): void {
-  void state._openStudentForm(student);
-}
-
 /** The body a signed-in user sees: banner, counts, messages, calls, search and the student list. */
-export function StudentBody({ state }: { state: StudentBodyModel }) {
+export function StudentBody({ state }: { state: StudentBodyView }) {
   const theme = useTheme();
   const [refreshing, setRefreshing] = useState(false);
-  const query = state._searchField.text;
-  const matching = matchingStudents(state._students, query);
-  const canManage = state._canManageSchool();
+  const query = state.searchField.text;
+  const matching = matchingStudents(state.students, query);
+  const canManage = state.canManageSchool;
 
   const refresh = () => {
     setRefreshing(true);
     // A failure is left to the handler of unhandled asynchronous errors; the list stays as it was.
     void (async () => {
       try {
-        await state._loadStudents();
-        state._redraw();
+        await state.reloadStudents();
       } finally {
         setRefreshing(false);
       }
@@ -100,31 +98,31 @@ export function StudentBody({ state }: { state: StudentBodyModel }) {
               color={theme.colors.primary}
               icon="account-group"
               label="Öğrenci"
-              value={state._students.length}
+              value={state.students.length}
             />
             <SummaryCard
               color="#00897B"
               icon="google-classroom"
               label="Sınıf"
-              value={classCount(state._students)}
+              value={classCount(state.students)}
             />
             <SummaryCard
               color={importantColor}
               icon="bullhorn"
               label="Aktif çağrı"
-              value={state._activeCalls.length}
+              value={state.activeCalls.length}
             />
           </View>
         </ErrorPanelBoundary>
-        {state._role === 'OGRETMEN' ? (
+        {state.role === 'OGRETMEN' ? (
           <ErrorPanelBoundary>
             <MessagesSection state={state} />
           </ErrorPanelBoundary>
         ) : null}
-        {state._activeCalls.length > 0 ? (
+        {state.activeCalls.length > 0 ? (
           <ErrorPanelBoundary>
             <ScrollView style={styles.calls} nestedScrollEnabled testID="active-calls">
-              {state._activeCalls.map((call, index) => (
+              {state.activeCalls.map((call, index) => (
                 <LatestCallCard key={`${textOf(call, 'id', '')}#${index}`} state={state} call={call} />
               ))}
             </ScrollView>
@@ -133,7 +131,7 @@ export function StudentBody({ state }: { state: StudentBodyModel }) {
       </ScrollView>
       <ErrorPanelBoundary>
         <BoundTextInput
-          field={state._searchField}
+          field={state.searchField}
           mode="outlined"
           dense
           label={`${matching.length} öğrenci içinde ara`}
@@ -170,14 +168,14 @@ export function StudentBody({ state }: { state: StudentBodyModel }) {
   );
 }
 
-function WelcomeBanner({ state }: { state: StudentBodyModel }) {
+function WelcomeBanner({ state }: { state: WelcomeView }) {
   const theme = useTheme();
-  const chip: { text: string; icon: IconName } = state._reconnecting
+  const chip: { text: string; icon: IconName } = state.reconnecting
     ? { text: 'Bağlanıyor', icon: 'sync' }
-    : state._connected
+    : state.connected
       ? { text: 'Bağlı', icon: 'cloud-check' }
       : { text: 'Bağlantı yok', icon: 'cloud-off-outline' };
-  const iconColor = state._connected ? connectedColor : disconnectedColor;
+  const iconColor = state.connected ? connectedColor : disconnectedColor;
   return (
     <Card mode="elevated" style={styles.banner}>
       <View style={styles.bannerRow}>
@@ -189,10 +187,10 @@ function WelcomeBanner({ state }: { state: StudentBodyModel }) {
         />
         <View style={styles.bannerText}>
           <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.bold}>
-            {`Hoş geldiniz, ${state._displayName ?? ''}`}
+            {`Hoş geldiniz, ${state.displayName ?? ''}`}
           </Text>
           <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
-            {state._roleLabel ?? ''}
+            {state.roleLabel ?? ''}
           </Text>
         </View>
         <Chip
@@ -240,8 +238,8 @@ function SummaryCard({
   );
 }
 
-function MessagesSection({ state }: { state: StudentBodyModel }) {
-  const unread = unreadMessageCount(state._teacherMessages);
+function MessagesSection({ state }: { state: MessagesView }) {
+  const unread = unreadMessageCount(state.teacherMessages);
   return (
     <Card mode="elevated" style={styles.messages}>
       <List.Accordion
@@ -260,10 +258,10 @@ function MessagesSection({ state }: { state: StudentBodyModel }) {
           </View>
         )}
       >
-        {state._teacherMessages.length === 0 ? (
+        {state.teacherMessages.length === 0 ? (
           <InfoRow title="Henüz mesaj bulunmuyor." />
         ) : (
-          state._teacherMessages.map((message, index) => (
+          state.teacherMessages.map((message, index) => (
             <MessageRow key={`${textOf(message, 'id', '')}#${index}`} state={state} message={message} />
           ))
         )}
@@ -272,7 +270,7 @@ function MessagesSection({ state }: { state: StudentBodyModel }) {
   );
 }
 
-function MessageRow({ state, message }: { state: StudentBodyModel; message: JsonObject }) {
+function MessageRow({ state, message }: { state: MessagesView; message: JsonObject }) {
   const theme = useTheme();
   const priority = message.priority;
   const icon: { name: IconName; color: string } =
@@ -295,7 +293,7 @@ function MessageRow({ state, message }: { state: StudentBodyModel; message: Json
             onPress={() => {
               // A record without an integer id cannot be marked read.
               const id = jsonInteger(message.id);
-              if (id !== undefined) void state._markTeacherMessageRead(id);
+              if (id !== undefined) void state.markMessageRead(id);
             }}
             accessibilityLabel="Okudum"
           >
@@ -311,7 +309,7 @@ function MessageRow({ state, message }: { state: StudentBodyModel; message: Json
   );
 }
 
-function LatestCallCard({ state, call }: { state: StudentBodyModel; call: JsonObject }) {
+function LatestCallCard({ state, call }: { state: CallCardView; call: JsonObject }) {
   const theme = useTheme();
   const waiting = call.status === 'EKRANDA_GOSTERILDI';
   const name = textOf(call, 'student_name', 'Öğrenci çağrıldı');
@@ -319,7 +317,7 @@ function LatestCallCard({ state, call }: { state: StudentBodyModel; call: JsonOb
     <Card mode="contained" style={[styles.callCard, { backgroundColor: theme.colors.primaryContainer }]}>
       <View style={styles.callRow}>
         <StudentPhotoAvatar
-          source={state._callPhoto(call)}
+          source={state.callPhoto(call)}
           size={56}
           icon="bullhorn"
           color={theme.colors.onPrimary}
@@ -336,8 +334,8 @@ function LatestCallCard({ state, call }: { state: StudentBodyModel; call: JsonOb
         <Button
           mode="contained"
           icon={waiting ? 'check' : 'check-all'}
-          disabled={state._busy}
-          onPress={() => void (waiting ? state._acknowledgeCall(call) : state._completeCall(call))}
+          disabled={state.busy}
+          onPress={() => void (waiting ? state.acknowledgeCall(call) : state.completeCall(call))}
           accessibilityLabel={waiting ? 'Onayla' : 'Kapat'}
         >
           {waiting ? 'Onayla' : 'Kapat'}
@@ -352,7 +350,7 @@ function StudentItem({
   student,
   canManage,
 }: {
-  state: StudentBodyModel;
+  state: StudentListView;
   student: JsonObject;
   canManage: boolean;
 }) {
@@ -365,14 +363,14 @@ function StudentItem({
       description={studentSubtitle(student)}
       descriptionNumberOfLines={2}
       accessibilityLabel={title}
-      left={<StudentPhotoAvatar source={state._studentPhoto(student)} size={44} icon="account" />}
+      left={<StudentPhotoAvatar source={state.studentPhoto(student)} size={44} icon="account" />}
       right={canManage ? <Icon source="pencil" size={24} color={theme.colors.onSurfaceVariant} /> : undefined}
-      onPress={canManage ? () => openStudentForm(state, student) : undefined}
+      onPress={canManage ? () => void state.openStudentForm(student) : undefined}
     />
   );
 }
 
-function EmptyStudentState({ state, query }: { state: StudentBodyModel; query: string }) {
+function EmptyStudentState({ state, query }: { state: StudentListView; query: string }) {
   const theme = useTheme();
   const searching = query !== '';
   return (
@@ -391,12 +389,12 @@ function EmptyStudentState({ state, query }: { state: StudentBodyModel; query: s
           ? 'Farklı bir ad, okul numarası veya sınıf deneyin.'
           : 'Öğrencileri eklediğinizde sınıf, veli ve çağrı bilgileri burada düzenli biçimde görünür.'}
       </Text>
-      {!searching && state._canManageSchool() ? (
+      {!searching && state.canManageSchool ? (
         <Button
           mode="contained"
           icon="account-plus"
-          disabled={state._busy}
-          onPress={() => openStudentForm(state, null)}
+          disabled={state.busy}
+          onPress={() => void state.openStudentForm(null)}
           style={styles.emptyButton}
         >
           İlk öğrenciyi ekle

@@ -2,9 +2,39 @@
 // and complete, and which values the background monitor runs with.
 import { PlatformError } from '../../../../core/errors';
 import { isJsonInteger, isJsonObject, jsonInteger, type JsonObject } from '../../../../core/json';
-import type { RemoteMobileScreenState } from '../remote_mobile_screen_state';
 import { baseAddressText, serverRequest } from '../server_connection';
 import { AnswerShapeError, errorMemberText, idOrZero, integerIdText, textOr } from './records';
+import type { Changes, Uses } from './views';
+
+/** What call monitoring uses and changes of the state object. */
+export type CallsState = Uses<
+  | 'platform'
+  | 'host'
+  | 'notifications'
+  | '_token'
+  | '_role'
+  | '_serverField'
+  | '_notificationSettings'
+  | '_redraw'
+  | '_uri'
+  | '_scheduleReconnect'
+  | '_loadCalls'
+  | '_loadTeacherMessages'
+  | '_cancelCallPolling'
+  | '_cancelReminderTimer'
+  | '_showPendingCallReminder'
+> &
+  Changes<
+    | '_busy'
+    | '_loadingCalls'
+    | '_activeCalls'
+    | '_latestCall'
+    | '_lastCallId'
+    | '_callPollTimer'
+    | '_reminderTimer'
+    | '_connected'
+    | '_failedPolls'
+  >;
 
 export const callPollPeriodMs = 5_000;
 export const reminderPeriodMs = 120_000;
@@ -39,17 +69,17 @@ export function callNotice(call: JsonObject): {
   };
 }
 
-function notifyCall(s: RemoteMobileScreenState, call: JsonObject): Promise<void> {
+function notifyCall(s: CallsState, call: JsonObject): Promise<void> {
   const notice = callNotice(call);
   const { sound, vibration } = s._notificationSettings;
   return s.notifications.show(notice.id, notice.name, notice.className, notice.calledAt, sound, vibration);
 }
 
-function now(s: RemoteMobileScreenState): Date {
+function now(s: CallsState): Date {
   return s.platform.clock.now().date;
 }
 
-export async function _loadCalls(s: RemoteMobileScreenState, notify: boolean): Promise<void> {
+export async function _loadCalls(s: CallsState, notify: boolean): Promise<void> {
   const token = s._token;
   if (token === null || s._loadingCalls) return;
   s._loadingCalls = true;
@@ -108,7 +138,7 @@ export async function _loadCalls(s: RemoteMobileScreenState, notify: boolean): P
   }
 }
 
-export function _startCallPolling(s: RemoteMobileScreenState): void {
+export function _startCallPolling(s: CallsState): void {
   s._cancelCallPolling();
   s._callPollTimer = setInterval(() => {
     void s._loadCalls(true);
@@ -117,13 +147,13 @@ export function _startCallPolling(s: RemoteMobileScreenState): void {
   void s._loadCalls(true);
 }
 
-export function _startReminderTimer(s: RemoteMobileScreenState): void {
+export function _startReminderTimer(s: CallsState): void {
   s._cancelReminderTimer();
   // Not awaited: a failure other than the native side's own reaches the uncaught-error hook.
   s._reminderTimer = setInterval(() => void s._showPendingCallReminder(), reminderPeriodMs);
 }
 
-export async function _showPendingCallReminder(s: RemoteMobileScreenState): Promise<void> {
+export async function _showPendingCallReminder(s: CallsState): Promise<void> {
   if (s._activeCalls.length === 0 || !s._notificationSettings.allows(now(s))) return;
   try {
     await notifyCall(s, s._activeCalls[0]);
@@ -136,17 +166,13 @@ type CallAction = {
   path: 'acknowledge' | 'complete';
   refused: string;
   failed: string;
-  succeed(s: RemoteMobileScreenState, call: JsonObject): void;
+  succeed(s: CallsState, call: JsonObject): void;
 };
 
 /** A refusal by the server, shown with its own text. */
 class CallActionRefused extends Error {}
 
-async function runCallAction(
-  s: RemoteMobileScreenState,
-  call: JsonObject,
-  action: CallAction,
-): Promise<void> {
+async function runCallAction(s: CallsState, call: JsonObject, action: CallAction): Promise<void> {
   const token = s._token;
   const id = integerIdText(call);
   if (token === null || id === null || s._busy) return;
@@ -200,15 +226,15 @@ const complete: CallAction = {
   },
 };
 
-export function _acknowledgeCall(s: RemoteMobileScreenState, call: JsonObject): Promise<void> {
+export function _acknowledgeCall(s: CallsState, call: JsonObject): Promise<void> {
   return runCallAction(s, call, acknowledge);
 }
 
-export function _completeCall(s: RemoteMobileScreenState, call: JsonObject): Promise<void> {
+export function _completeCall(s: CallsState, call: JsonObject): Promise<void> {
   return runCallAction(s, call, complete);
 }
 
-export async function _applyNotificationMonitor(s: RemoteMobileScreenState): Promise<void> {
+export async function _applyNotificationMonitor(s: CallsState): Promise<void> {
   const token = s._token;
   if (token === null) return;
   const settings = s._notificationSettings;

@@ -8,9 +8,22 @@ import {
   textForm,
   type JsonObject,
 } from '../../../../core/json';
-import type { RemoteMobileScreenState } from '../remote_mobile_screen_state';
 import { serverRequest } from '../server_connection';
 import { AnswerShapeError, isAbsent } from './records';
+import type { Changes, Uses } from './views';
+
+/** What the messages flow uses and changes of the state object. */
+export type MessagesState = Uses<
+  | 'platform'
+  | 'host'
+  | '_token'
+  | '_role'
+  | '_notificationSettings'
+  | '_redraw'
+  | '_uri'
+  | '_loadTeacherMessages'
+> &
+  Changes<'_teacherMessages' | '_messageReminderCounts'>;
 
 const messagesTimeoutMs = 10_000;
 const messageMs = 4_000;
@@ -31,7 +44,7 @@ function reminderCount(message: JsonObject): number {
   return Math.trunc(jsonNumber(value) ?? 0);
 }
 
-export async function _loadTeacherMessages(s: RemoteMobileScreenState, notify: boolean): Promise<void> {
+export async function _loadTeacherMessages(s: MessagesState, notify: boolean): Promise<void> {
   const token = s._token;
   if (token === null || s._role !== 'OGRETMEN') return;
   try {
@@ -74,7 +87,7 @@ export async function _loadTeacherMessages(s: RemoteMobileScreenState, notify: b
 class ReadRefused extends Error {}
 
 /** Takes the record's "id" as it is; one that is not an integer cannot be marked read. */
-export async function _markTeacherMessageRead(s: RemoteMobileScreenState, id: unknown): Promise<void> {
+export async function _markTeacherMessageRead(s: MessagesState, id: unknown): Promise<void> {
   const token = s._token;
   if (token === null) return;
   const idText =

@@ -1,8 +1,12 @@
 // Call notification preferences: loading them from the secure storage, the dialog's save sequence,
 // and the minute formatting the dialog shows.
 import { CallNotificationSettings } from '../../domain/call_notification_settings';
-import type { RemoteMobileScreenState } from '../remote_mobile_screen_state';
 import type { TimeOfDay } from '../screen_host';
+import type { Changes, Uses } from './views';
+
+/** What the settings flow uses and changes of the state object. */
+export type NotificationSettingsState = Uses<'platform' | 'host' | '_redraw' | '_applyNotificationMonitor'> &
+  Changes<'_notificationSettings'>;
 
 export const notificationStorageKeys = {
   enabled: 'call_notification_enabled_v1',
@@ -35,7 +39,7 @@ export function _timeFromMinutes(minutes: number): TimeOfDay {
   return { hours: Math.trunc(minutes / 60), minutes: minutes % 60 };
 }
 
-export async function _loadNotificationSettings(s: RemoteMobileScreenState): Promise<void> {
+export async function _loadNotificationSettings(s: NotificationSettingsState): Promise<void> {
   const storage = s.platform.secureStorage;
   const keys = notificationStorageKeys;
   const enabled = await storage.read(keys.enabled);
@@ -53,7 +57,7 @@ export async function _loadNotificationSettings(s: RemoteMobileScreenState): Pro
   s._redraw();
 }
 
-export async function _openNotificationSettings(s: RemoteMobileScreenState): Promise<void> {
+export async function _openNotificationSettings(s: NotificationSettingsState): Promise<void> {
   const result = await s.host.showNotificationSettings(s._notificationSettings);
   if (result === null) return;
   s._notificationSettings = result;

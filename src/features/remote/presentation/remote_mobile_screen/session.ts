@@ -2,9 +2,59 @@
 import { FormatError, StateError, TimeoutError, isTransportError } from '../../../../core/errors';
 import { isJsonObject } from '../../../../core/json';
 import type { LifecycleState } from '../../../../platform/ports';
-import type { RemoteMobileScreenState } from '../remote_mobile_screen_state';
 import { serverAddressStorageKey, serverRequest } from '../server_connection';
 import { AnswerShapeError, errorMemberText, isFourDigits, textOrNone } from './records';
+import type { Changes, Uses } from './views';
+
+/** What the session flow uses and changes of the state object. */
+export type SessionState = Uses<
+  | 'platform'
+  | 'host'
+  | 'discovery'
+  | 'notifications'
+  | '_redraw'
+  | '_uri'
+  | '_knownServerIsReady'
+  | '_connectionErrorMessage'
+  | '_discoverServer'
+  | '_login'
+  | '_refreshSession'
+  | '_restoreKnownServerOrDiscover'
+  | '_reconnectTeacherSession'
+  | '_loadStudents'
+  | '_loadCalls'
+  | '_loadTeacherMessages'
+  | '_startCallPolling'
+  | '_startSessionRefresh'
+  | '_startReminderTimer'
+  | '_cancelCallPolling'
+  | '_cancelSessionRefresh'
+  | '_cancelReminderTimer'
+  | '_applyNotificationMonitor'
+  | '_evictPhotoCache'
+> &
+  Changes<
+    | '_serverField'
+    | '_codeField'
+    | '_pinField'
+    | '_token'
+    | '_displayName'
+    | '_role'
+    | '_roleLabel'
+    | '_statusMessage'
+    | '_busy'
+    | '_discovering'
+    | '_students'
+    | '_activeCalls'
+    | '_teacherMessages'
+    | '_messageReminderCounts'
+    | '_latestCall'
+    | '_lastCallId'
+    | '_sessionRefreshTimer'
+    | '_connected'
+    | '_reconnecting'
+    | '_failedPolls'
+  >;
 
 export const teacherCodeStorageKey = 'remote_teacher_code_v1';
 export const teacherPinStorageKey = 'remote_teacher_pin_v1';
@@ -28,11 +78,11 @@ const storedSessionRetryMessage = 'Kayıtlı öğretmen oturumu bağlantı gelin
 const backgroundNoticeFailedMessage =
   'Giriş başarılı. Arka plan bildirimi başlatılamadı; çağrı ekranı çalışmaya devam edecek.';
 
-async function readStored(s: RemoteMobileScreenState, key: string): Promise<string> {
+async function readStored(s: SessionState, key: string): Promise<string> {
   return (await s.platform.secureStorage.read(key)) ?? '';
 }
 
-export async function _initializeServer(s: RemoteMobileScreenState): Promise<void> {
+export async function _initializeServer(s: SessionState): Promise<void> {
   const server = await readStored(s, serverAddressStorageKey);
   const code = await readStored(s, teacherCodeStorageKey);
   const pin = await readStored(s, teacherPinStorageKey);
@@ -53,7 +103,7 @@ export async function _initializeServer(s: RemoteMobileScreenState): Promise<voi
   }
 }
 
-export async function _restoreKnownServerOrDiscover(s: RemoteMobileScreenState): Promise<void> {
+export async function _restoreKnownServerOrDiscover(s: SessionState): Promise<void> {
   if (!(await s._knownServerIsReady())) await s._discoverServer(false);
   if (!s.host.mounted) return;
   const code = await readStored(s, teacherCodeStorageKey);
@@ -65,7 +115,7 @@ export async function _restoreKnownServerOrDiscover(s: RemoteMobileScreenState):
   }
 }
 
-export async function _discoverServer(s: RemoteMobileScreenState, manual: boolean): Promise<void> {
+export async function _discoverServer(s: SessionState, manual: boolean): Promise<void> {
   if (s._discovering) return;
   if (s.host.mounted) {
     s._discovering = true;
@@ -93,7 +143,7 @@ export async function _discoverServer(s: RemoteMobileScreenState, manual: boolea
   }
 }
 
-export async function _login(s: RemoteMobileScreenState, automatic: boolean): Promise<void> {
+export async function _login(s: SessionState, automatic: boolean): Promise<void> {
   if (s._busy) return;
   s._busy = true;
   s._statusMessage = null;
@@ -172,12 +222,12 @@ export async function _login(s: RemoteMobileScreenState, automatic: boolean): Pr
   }
 }
 
-export function _startSessionRefresh(s: RemoteMobileScreenState): void {
+export function _startSessionRefresh(s: SessionState): void {
   s._cancelSessionRefresh();
   s._sessionRefreshTimer = setInterval(() => void s._refreshSession(), sessionRefreshPeriodMs);
 }
 
-export async function _refreshSession(s: RemoteMobileScreenState): Promise<void> {
+export async function _refreshSession(s: SessionState): Promise<void> {
   const token = s._token;
   if (token === null) return;
   try {
@@ -200,13 +250,13 @@ export async function _refreshSession(s: RemoteMobileScreenState): Promise<void>
   }
 }
 
-export function _scheduleReconnect(s: RemoteMobileScreenState): void {
+export function _scheduleReconnect(s: SessionState): void {
   if (s._reconnecting) return;
   // Not awaited: an error inside the reconnect reaches the uncaught-error hook.
   void s._reconnectTeacherSession();
 }
 
-export async function _reconnectTeacherSession(s: RemoteMobileScreenState): Promise<void> {
+export async function _reconnectTeacherSession(s: SessionState): Promise<void> {
   s._reconnecting = true;
   s._redraw();
   try {
@@ -217,7 +267,7 @@ export async function _reconnectTeacherSession(s: RemoteMobileScreenState): Prom
   }
 }
 
-export function _onLifecycle(s: RemoteMobileScreenState, state: LifecycleState): void {
+export function _onLifecycle(s: SessionState, state: LifecycleState): void {
   if (state === 'resumed') {
     if (s._token === null) {
       void s._restoreKnownServerOrDiscover();
@@ -234,7 +284,7 @@ export function _onLifecycle(s: RemoteMobileScreenState, state: LifecycleState):
   s._cancelReminderTimer();
 }
 
-export async function _logout(s: RemoteMobileScreenState): Promise<void> {
+export async function _logout(s: SessionState): Promise<void> {
   const token = s._token;
   await s._evictPhotoCache();
   s._token = null;

@@ -1,20 +1,14 @@
 // Adding and editing students from the main screen: the class list, the form, and the save request.
 import { FormatError, StateError } from '../../../../core/errors';
 import { isJsonInteger, isJsonObject, textForm, type JsonObject } from '../../../../core/json';
-import type { Platform } from '../../../../platform/ports';
-import type { ScreenHost } from '../screen_host';
 import { serverRequest } from '../server_connection';
+import type { Changes, Uses } from './views';
 
-/** What the student form flow uses of the main screen's state object. */
-export interface StudentFormScreen {
-  _token: string | null;
-  _busy: boolean;
-  _canManageSchool(): boolean;
-  _uri(path: string): URL;
-  _loadStudents(): Promise<void>;
-  readonly host: ScreenHost;
-  readonly platform: Platform;
-}
+/** What the student form flow uses and changes of the main screen's state object. */
+export type StudentFormScreen = Uses<
+  'platform' | 'host' | '_token' | '_canManageSchool' | '_uri' | '_loadStudents'
+> &
+  Changes<'_busy'>;
 
 const classesTimeoutMs = 15_000;
 const saveTimeoutMs = 20_000;

@@ -1,13 +1,20 @@
 // The student list, the photo sources and the photo cache eviction at sign-out.
 import { StateError } from '../../../../core/errors';
 import { isJsonObject, textForm, type JsonObject } from '../../../../core/json';
-import type { PhotoSource, RemoteMobileScreenState } from '../remote_mobile_screen_state';
+import type { PhotoSource } from '../remote_mobile_screen_state';
 import { serverRequest } from '../server_connection';
 import { AnswerShapeError, isAbsent } from './records';
+import type { Changes, Uses } from './views';
+
+/** What the student list flow uses and changes of the state object. */
+export type StudentsState = Uses<
+  'platform' | 'host' | '_token' | '_latestCall' | '_uri' | '_studentPhoto' | '_callPhoto'
+> &
+  Changes<'_students'>;
 
 const studentsTimeoutMs = 15_000;
 
-export async function _loadStudents(s: RemoteMobileScreenState): Promise<void> {
+export async function _loadStudents(s: StudentsState): Promise<void> {
   const token = s._token;
   if (token === null) return;
   const reply = await serverRequest(s.platform.http, {
@@ -26,7 +33,7 @@ export async function _loadStudents(s: RemoteMobileScreenState): Promise<void> {
   throw new StateError('Öğrenci listesi alınamadı.');
 }
 
-export function _studentPhoto(s: RemoteMobileScreenState, record: JsonObject): PhotoSource | null {
+export function _studentPhoto(s: StudentsState, record: JsonObject): PhotoSource | null {
   const token = s._token;
   if (token === null || isAbsent(record.id) || record.photo_available !== true) return null;
   let uri: string;
@@ -39,13 +46,13 @@ export function _studentPhoto(s: RemoteMobileScreenState, record: JsonObject): P
   return { uri, headers: { Authorization: `Bearer ${token}` } };
 }
 
-export function _callPhoto(s: RemoteMobileScreenState, call: JsonObject): PhotoSource | null {
+export function _callPhoto(s: StudentsState, call: JsonObject): PhotoSource | null {
   const student: JsonObject = { photo_available: call.photo_available === true };
   if (call.student_id !== undefined) student.id = call.student_id;
   return s._studentPhoto(student);
 }
 
-export async function _evictPhotoCache(s: RemoteMobileScreenState): Promise<void> {
+export async function _evictPhotoCache(s: StudentsState): Promise<void> {
   for (const student of s._students) {
     const source = s._studentPhoto(student);
     if (source !== null) await s.host.evictPhoto(source.uri);

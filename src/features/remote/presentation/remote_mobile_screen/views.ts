@@ -1,0 +1,90 @@
+// Narrow views of the main screen's state object. The object stays the one owner of the screen's
+// state; each concern module names the members it uses and changes (`Uses` / `Changes`), and each
+// component reads a view with plain names and named actions, so nothing outside the object reads its
+// underscore members.
+import type { JsonObject } from '../../../../core/json';
+import type { TextFieldState } from '../../../../core/text_field';
+import type { PhotoSource, RemoteMobileScreenState } from '../remote_mobile_screen_state';
+import type { AdminPageKind } from '../screen_host';
+
+type Member = keyof RemoteMobileScreenState;
+
+/** Members a concern module reads or calls but never assigns. */
+export type Uses<K extends Member> = Readonly<Pick<RemoteMobileScreenState, K>>;
+
+/** Members a concern module assigns, or whose contents it changes. */
+export type Changes<K extends Member> = Pick<RemoteMobileScreenState, K>;
+
+// ---- views for the components ------------------------------------------------------------------
+
+/** The sign-in form: the three fields, the flags it shows, discovery and sign-in. */
+export interface LoginView {
+  readonly serverField: TextFieldState;
+  readonly codeField: TextFieldState;
+  readonly pinField: TextFieldState;
+  readonly discovering: boolean;
+  readonly busy: boolean;
+  readonly statusMessage: string | null;
+  /** The find button: a discovery that reports when nothing answers. */
+  findServer(): Promise<void>;
+  /** The sign-in button and the PIN's enter key: a sign-in by the user. */
+  signIn(): Promise<void>;
+}
+
+/** The welcome banner with the connection chip. */
+export interface WelcomeView {
+  readonly displayName: string | null;
+  readonly roleLabel: string | null;
+  readonly connected: boolean;
+  readonly reconnecting: boolean;
+}
+
+/** The administration messages section. */
+export interface MessagesView {
+  readonly teacherMessages: readonly JsonObject[];
+  markMessageRead(id: number): Promise<void>;
+}
+
+/** One active call's card. */
+export interface CallCardView {
+  readonly busy: boolean;
+  callPhoto(call: JsonObject): PhotoSource | null;
+  acknowledgeCall(call: JsonObject): Promise<void>;
+  completeCall(call: JsonObject): Promise<void>;
+}
+
+/** The student list: its items, the empty panel and pull-to-refresh. */
+export interface StudentListView {
+  readonly busy: boolean;
+  readonly canManageSchool: boolean;
+  studentPhoto(student: JsonObject): PhotoSource | null;
+  /** The student form for the record, or for a new student with null. */
+  openStudentForm(student: JsonObject | null): Promise<void>;
+  /** Reloads the students and redraws; a failure goes to the caller. */
+  reloadStudents(): Promise<void>;
+}
+
+/** The body a signed-in user sees. */
+export interface StudentBodyView extends WelcomeView, MessagesView, CallCardView, StudentListView {
+  readonly searchField: TextFieldState;
+  readonly students: readonly JsonObject[];
+  readonly activeCalls: readonly JsonObject[];
+  readonly role: string | null;
+}
+
+/** The frame: title bar with the role's actions, the floating button. */
+export interface MainFrameView {
+  readonly signedIn: boolean;
+  readonly canManageSchool: boolean;
+  readonly busy: boolean;
+  readonly teacherMessages: readonly JsonObject[];
+  readonly notificationsEnabled: boolean;
+  /** Opens a management page with the current address builder and token; nothing without a session. */
+  openAdminPage(kind: AdminPageKind): void;
+  openNotificationSettings(): Promise<void>;
+  logout(): Promise<void>;
+  openStudentForm(student: JsonObject | null): Promise<void>;
+}
+
+/** Everything the main screen's components read of the state object. */
+export interface MainScreenView extends MainFrameView, LoginView, StudentBodyView {}
