@@ -1,5 +1,5 @@
 import { parseJson, type JsonObject } from '../../../../core/json';
-import { classCount, matchingStudents } from './student_search';
+import { classCount, matchingStudents, plainLetterFold, turkishLowerCase } from './student_search';
 
 function records(text: string): JsonObject[] {
   return parseJson(text) as JsonObject[];
@@ -33,6 +33,84 @@ describe('matchingStudents', () => {
   test('a query of two blanks is not trimmed: only the padded class value holds two blanks in a row', () => {
     expect(matchingStudents(students, '  ').map((s) => Number(String(s.id)))).toEqual([2]);
   });
+
+  test('the list is returned in its order as a new array, also for an empty query', () => {
+    const all = matchingStudents(students, '');
+    expect(all).toEqual(students);
+    expect(all).not.toBe(students);
+    expect(matchingStudents(students, 'e').map((s) => Number(String(s.id)))).toEqual([1, 2, 3, 5]);
+  });
+});
+
+describe('Turkish letters', () => {
+  const names = records(`[
+    {"id": 1, "first_name": "İbrahim", "last_name": "Işık"},
+    {"id": 2, "first_name": "Ibrahim", "last_name": "Isik"},
+    {"id": 3, "first_name": "Selim", "last_name": "Kılıç"},
+    {"id": 4, "first_name": "Çağla", "last_name": "Güneş", "guardian_name": "Şükrü Güneş"},
+    {"id": 5, "first_name": "Ayşe", "last_name": "Şahin"},
+    {"id": 6, "first_name": "ILGIN", "last_name": "ÖZTÜRK", "class": "7-İ"},
+    {"id": 7, "first_name": "Kâmil", "last_name": "Sahin"},
+    {"id": 8, "first_name": "I\u0307pek", "last_name": "Dal"}
+  ]`);
+  const ids = (query: string) => matchingStudents(names, query).map((s) => Number(String(s.id)));
+
+  test.each([
+    // Without Turkish letters: both sides folded to plain letters.
+    ['ibrahim', [1, 2]],
+    ['IBRAHIM', [1, 2]],
+    ['isik', [1, 2]],
+    ['ISIK', [1, 2]],
+    ['sahin', [5, 7]],
+    ['SAHIN', [5, 7]],
+    ['kilic', [3]],
+    ['KILIC', [3]],
+    ['cagla gunes', [4]],
+    ['sukru', [4]],
+    ['ilgin ozturk', [6]],
+    ['7-i', [6]],
+    ['kamil', [7]],
+    ['ipek', [8]],
+    // With Turkish letters: the Turkish lower case of both sides, as typed.
+    ['İbrahim', [1]],
+    ['ışık', [1]],
+    ['IŞIK', [1]],
+    ['Işık', [1]],
+    ['KILIÇ', [3]],
+    ['kılıç', [3]],
+    ['şahin', [5]],
+    ['ŞAHİN', [5]],
+    ['çağla güneş', [4]],
+    ['ılgın', [6]],
+    ['7-İ', [6]],
+    ['kâmil', [7]],
+    ['İpek', [8]],
+    // A Turkish letter anywhere keeps the whole query precise.
+    ['cagla güneş', []],
+    ['ilgın', []],
+    ['kilıç', []],
+    ['sahin ş', []],
+  ])('%j finds %j', (query, expected) => {
+    expect(ids(query)).toEqual(expected);
+  });
+
+  test.each([
+    ['İSTANBUL IĞDIR', 'istanbul ığdır', 'istanbul igdir'],
+    ['ÇĞIİÖŞÜ', 'çğıiöşü', 'cgiiosu'],
+    ['Âşık Veysel', 'âşık veysel', 'asik veysel'],
+    ['I\u0307', 'i', 'i'],
+    ['Ünye 55', 'ünye 55', 'unye 55'],
+  ])('%j folds to %j and %j', (text, turkish, plain) => {
+    const raw = JSON.parse(`"${text}"`) as string;
+    expect(turkishLowerCase(raw)).toBe(turkish);
+    expect(plainLetterFold(raw)).toBe(plain);
+  });
+
+  test('a reloaded list is searched by its own texts, not those of the list before', () => {
+    expect(ids('sahin')).toEqual([5, 7]);
+    const reloaded = records('[{"id": 9, "first_name": "Yeni", "last_name": "Şahin"}]');
+    expect(matchingStudents(reloaded, 'sahin').map((s) => Number(String(s.id)))).toEqual([9]);
+  });
 });
 
 describe('classCount', () => {
@@ -42,5 +120,14 @@ describe('classCount', () => {
 
   test('distinct names count once each', () => {
     expect(classCount(records('[{"class":"5-A"},{"class":"6-B"},{"class":"6-B"},{"class":null}]'))).toBe(2);
+  });
+
+  test('counted once per list: a list of a new length or a new list is counted afresh', () => {
+    const list = records('[{"class":"5-A"},{"class":"6-B"}]');
+    expect(classCount(list)).toBe(2);
+    expect(classCount(list)).toBe(2);
+    list.push(...records('[{"class":"7-C"}]'));
+    expect(classCount(list)).toBe(3);
+    expect(classCount(records('[{"class":"7-C"}]'))).toBe(1);
   });
 });
