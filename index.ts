@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { TarvestaApp } from './src/app';
 import { ApplicationRoot } from './src/core/runtime/application_root';
+import { makeBackgroundCallMonitor } from './src/features/remote/services/background_call_monitor';
 import { main } from './src/main';
 import { createPlatform } from './src/platform/platform';
 
@@ -10,5 +11,5 @@ import { createPlatform } from './src/platform/platform';
 registerRootComponent(function Root() {
   return createElement(ApplicationRoot, { app: TarvestaApp });
 });
-const platform = createPlatform();
+const platform = createPlatform({ callMonitor: makeBackgroundCallMonitor });
 void main(platform.launchArguments(), platform);

@@ -10,8 +10,19 @@ import type { CallNotificationSettings } from '../src/features/remote/domain/cal
 import { RemoteMobileScreenState } from '../src/features/remote/presentation/remote_mobile_screen_state';
 import type { ScreenHost } from '../src/features/remote/presentation/screen_host';
 import { ManualLifecycle } from '../src/platform/fakes';
+import {
+  checkShowCall,
+  checkStartMonitor,
+  packShowCall,
+  packStartMonitor,
+  type ChannelMethod,
+} from '../src/platform/notification_contract';
 import { createNodePlatform } from '../src/platform/platform.node';
-import type { ChannelArgument, NotificationChannelPort } from '../src/platform/ports';
+import type {
+  NotificationChannelPort,
+  ShowCallArguments,
+  StartMonitorArguments,
+} from '../src/platform/ports';
 import { startSchoolServer } from './school_server/server';
 import { call } from './school_server/test_client';
 
@@ -34,11 +45,22 @@ function sleep(ms: number): Promise<void> {
 }
 
 class PrintingChannel implements NotificationChannelPort {
-  readonly calls: string[] = [];
-  async invoke(method: string, argument?: ChannelArgument): Promise<void> {
+  readonly calls: ChannelMethod[] = [];
+  async startMonitor(args: StartMonitorArguments): Promise<void> {
+    this.print('startMonitor', { ...checkStartMonitor(packStartMonitor(args)), token: '…' });
+  }
+  async stopMonitor(): Promise<void> {
+    this.print('stopMonitor');
+  }
+  async requestPermission(): Promise<void> {
+    this.print('requestPermission');
+  }
+  async showCall(args: ShowCallArguments): Promise<void> {
+    this.print('showCall', checkShowCall(packShowCall(args)));
+  }
+  private print(method: ChannelMethod, argument?: object): void {
     this.calls.push(method);
-    const shown = argument ? { ...argument, ...(argument.token ? { token: '…' } : {}) } : undefined;
-    say(`  channel: ${method}${shown ? ' ' + JSON.stringify(shown) : ''}`);
+    say(`  channel: ${method}${argument ? ' ' + JSON.stringify(argument) : ''}`);
   }
 }
 

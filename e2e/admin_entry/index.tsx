@@ -18,6 +18,7 @@ import {
   RemoteMobileScreen,
 } from '../../src/features/remote/presentation/remote_mobile_screen';
 import type { RemoteMobileScreenState } from '../../src/features/remote/presentation/remote_mobile_screen_state';
+import { makeBackgroundCallMonitor } from '../../src/features/remote/services/background_call_monitor';
 import { createPlatform } from '../../src/platform/platform';
 
 // Looked for by the check that the app export does not contain this entry.
@@ -117,5 +118,5 @@ function AdminEntry() {
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
-const platform = createPlatform();
+const platform = createPlatform({ callMonitor: makeBackgroundCallMonitor });
 registerRootComponent(AdminEntry);

@@ -1,15 +1,59 @@
-import type { AlertSoundPort, ChannelArgument, LifecyclePort, LifecycleState, NotificationChannelPort } from './ports';
+import {
+  checkShowCall,
+  checkStartMonitor,
+  packShowCall,
+  packStartMonitor,
+  type ChannelMap,
+  type ChannelMethod,
+} from './notification_contract';
+import type {
+  AlertSoundPort,
+  LifecyclePort,
+  LifecycleState,
+  NotificationChannelPort,
+  ShowCallArguments,
+  StartMonitorArguments,
+} from './ports';
 
 // Recording fakes for tests and for Node tools.
 
-export class RecordingNotificationChannel implements NotificationChannelPort {
-  readonly calls: { method: string; argument?: ChannelArgument }[] = [];
-  /** Set to make the next calls of a method fail. */
-  failures = new Map<string, Error>();
+/** One operation as it would travel over the channel: its method name and its argument map. */
+export interface RecordedChannelCall {
+  method: ChannelMethod;
+  argument?: ChannelMap;
+}
 
-  async invoke(method: string, argument?: ChannelArgument): Promise<void> {
-    this.calls.push(argument === undefined ? { method } : { method, argument });
-    const failure = this.failures.get(method);
+/**
+ * Records each operation as the map the contract packs, then applies the check that the real sides
+ * apply, so that a value a real adapter would refuse fails here too.
+ */
+export class RecordingNotificationChannel implements NotificationChannelPort {
+  readonly calls: RecordedChannelCall[] = [];
+  /** Set to make the next calls of a method fail. */
+  failures = new Map<ChannelMethod, Error>();
+
+  async startMonitor(args: StartMonitorArguments): Promise<void> {
+    const argument = packStartMonitor(args);
+    this.record({ method: 'startMonitor', argument }, checkStartMonitor);
+  }
+
+  async stopMonitor(): Promise<void> {
+    this.record({ method: 'stopMonitor' });
+  }
+
+  async requestPermission(): Promise<void> {
+    this.record({ method: 'requestPermission' });
+  }
+
+  async showCall(args: ShowCallArguments): Promise<void> {
+    const argument = packShowCall(args);
+    this.record({ method: 'showCall', argument }, checkShowCall);
+  }
+
+  private record(call: RecordedChannelCall, check?: (map: ChannelMap) => unknown): void {
+    this.calls.push(call);
+    if (call.argument !== undefined) check?.(call.argument);
+    const failure = this.failures.get(call.method);
     if (failure) throw failure;
   }
 }

@@ -1,7 +1,7 @@
 // The "tarvesta/notifications" contract on the wire: method names, argument maps with their keys in
 // order, and the one check that every adapter applies to what it receives.
 import { PlatformError } from '../core/errors';
-import type { ShowCallArguments, StartMonitorArguments } from './ports';
+import type { CallMonitorState, ShowCallArguments, StartMonitorArguments } from './ports';
 
 export const notificationChannelName = 'tarvesta/notifications';
 
@@ -76,3 +76,21 @@ export const callVibrationPattern: readonly number[] = [0, 400, 200, 400];
 export function callChannelId(sound: boolean, vibration: boolean): string {
   return `calls_${sound ? 'sound' : 'silent'}_${vibration ? 'vibrate' : 'still'}`;
 }
+
+/** The identifier (tag) of one call's notification, so that it can be replaced and removed. */
+export function callNotificationTag(id: number): string {
+  return `call-${id}`;
+}
+
+/** The tag of the monitor's own notification: whether calls are being watched. */
+export const monitorNotificationTag = 'tarvesta-monitor';
+
+/** The title of the monitor's notification; the Android service shows the same texts. */
+export const monitorNotificationTitle = 'Çağrı izleme açık';
+
+/** The body of the monitor's notification for each state. */
+export const monitorNotificationTexts: Readonly<Record<CallMonitorState, string>> = {
+  connected: 'Okul sunucusuna bağlı; çağrılar izleniyor.',
+  cutOff: 'Okul sunucusuna ulaşılamıyor; çağrılar kaçırılabilir.',
+  signInNeeded: 'Oturumun süresi doldu; çağrılar için yeniden giriş yapın.',
+};

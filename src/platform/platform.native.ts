@@ -6,13 +6,14 @@ import { nativeHttp } from './http.native';
 import { nativeLifecycle } from './lifecycle.native';
 import { nativeNetworkInterfaces } from './network_interfaces.native';
 import { nativeNotificationChannel } from './notification_channel.native';
-import type { Platform } from './ports';
+import type { Platform, PlatformWiring } from './ports';
 import { nativeRandom } from './random.native';
 import { nativeSecureStorage } from './secure_storage.native';
 import { nativeUdp } from './udp.native';
 import { nativeLaunchArguments, nativeProcessId, nativeDefaultServerAddress } from './runtime_info.native';
 
-export function createPlatform(): Platform {
+/** The Android runtime. Its call monitor runs in the app's own Android service, so it needs no JavaScript one. */
+export function createPlatform(_wiring: PlatformWiring): Platform {
   return {
     name: 'native',
     clock: systemClock,

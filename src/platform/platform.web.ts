@@ -5,14 +5,15 @@ import { webFiles } from './files.web';
 import { webHttp } from './http.web';
 import { webLifecycle } from './lifecycle.web';
 import { webNetworkInterfaces } from './network_interfaces.web';
-import { webNotificationChannel } from './notification_channel.web';
-import type { Platform } from './ports';
+import { createWebNotificationChannel } from './notification_channel.web';
+import type { Platform, PlatformWiring } from './ports';
 import { webRandom } from './random.web';
 import { webSecureStorage } from './secure_storage.web';
 import { webUdp } from './udp.web';
 import { webLaunchArguments, webProcessId, webDefaultServerAddress } from './runtime_info.web';
 
-export function createPlatform(): Platform {
+/** The browser runtime; the composition root hands in the call monitor that runs while the page is hidden. */
+export function createPlatform(wiring: PlatformWiring): Platform {
   return {
     name: 'web',
     clock: systemClock,
@@ -25,7 +26,7 @@ export function createPlatform(): Platform {
     networkInterfaces: webNetworkInterfaces,
     random: webRandom,
     secureStorage: webSecureStorage,
-    notificationChannel: webNotificationChannel,
+    notificationChannel: createWebNotificationChannel(wiring.callMonitor),
     alertSound: webAlertSound,
     lifecycle: webLifecycle,
     defaultServerAddress: webDefaultServerAddress,

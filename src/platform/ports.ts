@@ -180,6 +180,28 @@ export interface CallMonitorPort {
   stop(): void;
 }
 
+/** How a running call monitor last found the server: answering, out of reach, or refusing the session (401). */
+export type CallMonitorState = 'connected' | 'cutOff' | 'signInNeeded';
+
+/** What a call monitor in JavaScript tells the adapter that runs it. */
+export interface CallMonitorOutput {
+  /** One notification for one new call; a failure costs only that notification. */
+  showCall(args: ShowCallArguments): Promise<void>;
+  /** The call was closed, by anyone: its notification goes. */
+  closeCall(id: number): void;
+  /** The monitor's view of the server changed; a run starts as 'connected'. */
+  stateChanged(state: CallMonitorState): void;
+}
+
+/** Made by the composition root, called once by the adapter with its outputs and its HTTP port. */
+export type CallMonitorMaker = (output: CallMonitorOutput, http: HttpPort) => CallMonitorPort;
+
+/** What the composition root hands to the making of a runtime's platform. */
+export interface PlatformWiring {
+  /** The JavaScript call monitor, for runtimes whose notification side has none of its own. */
+  callMonitor: CallMonitorMaker;
+}
+
 export interface AlertSoundPort {
   play(): Promise<void>;
 }

@@ -60,4 +60,18 @@ describe('AndroidCallNotificationService', () => {
       new AndroidCallNotificationService(channel).show(1, 'A', '', '', true, true),
     ).rejects.toBeInstanceOf(PlatformError);
   });
+
+  test('a value the contract refuses reaches the caller as a platform error', async () => {
+    const channel = new RecordingNotificationChannel();
+    const service = new AndroidCallNotificationService(channel);
+    const settings = {
+      server: 'http://127.0.0.1:8787',
+      token: 't',
+      sound: true,
+      startMinutes: 0,
+      endMinutes: 1,
+    };
+    await expect(service.startMonitor(settings as never)).rejects.toBeInstanceOf(PlatformError);
+    await expect(service.show(Number.NaN, 'A', '', '', true, true)).rejects.toBeInstanceOf(PlatformError);
+  });
 });

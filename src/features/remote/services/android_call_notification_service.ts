@@ -1,17 +1,10 @@
 // Client of the "tarvesta/notifications" channel: call notifications, the permission prompt and the
 // background call monitor live on the native side (or in the platform adapter that stands in for it).
-import type { NotificationChannelPort } from '../../../platform/ports';
+// How the argument maps travel is fixed in src/platform/notification_contract.ts.
+import type { NotificationChannelPort, StartMonitorArguments } from '../../../platform/ports';
 
-export const notificationChannelName = 'tarvesta/notifications';
-
-export interface CallMonitorArguments {
-  server: string;
-  token: string;
-  sound: boolean;
-  vibration: boolean;
-  startMinutes: number;
-  endMinutes: number;
-}
+/** The six values of "startMonitor". */
+export type CallMonitorArguments = StartMonitorArguments;
 
 /** "<name> çağrıldı" */
 export function callNotificationTitle(studentName: string): string {
@@ -27,7 +20,7 @@ export class AndroidCallNotificationService {
   constructor(private readonly channel: NotificationChannelPort) {}
 
   async startMonitor(args: CallMonitorArguments): Promise<void> {
-    await this.channel.invoke('startMonitor', {
+    await this.channel.startMonitor({
       server: args.server,
       token: args.token,
       sound: args.sound,
@@ -38,11 +31,11 @@ export class AndroidCallNotificationService {
   }
 
   async stopMonitor(): Promise<void> {
-    await this.channel.invoke('stopMonitor');
+    await this.channel.stopMonitor();
   }
 
   async requestPermission(): Promise<void> {
-    await this.channel.invoke('requestPermission');
+    await this.channel.requestPermission();
   }
 
   async show(
@@ -53,7 +46,7 @@ export class AndroidCallNotificationService {
     sound: boolean,
     vibration: boolean,
   ): Promise<void> {
-    await this.channel.invoke('showCall', {
+    await this.channel.showCall({
       id,
       title: callNotificationTitle(studentName),
       body: callNotificationBody(className, calledAt),

@@ -1,27 +1,22 @@
 // The call monitor that watches the server while the app is not in the foreground: written once,
-// framework-free, and run by the platform adapters of the notification channel.
+// framework-free, made by the composition root and run by the notification adapter that needs one
+// (the browser's; the phone runs its own in the Android service).
 import { isJsonObject, jsonInteger, textForm, type JsonObject } from '../../../core/json';
-import type { HttpPort } from '../../../platform/ports';
+import type {
+  CallMonitorMaker,
+  CallMonitorOutput,
+  CallMonitorPort,
+  CallMonitorState,
+  HttpPort,
+  StartMonitorArguments,
+} from '../../../platform/ports';
 import { CallNotificationSettings } from '../domain/call_notification_settings';
 import { _uri, serverRequest } from '../presentation/server_connection';
-import {
-  callNotificationBody,
-  callNotificationTitle,
-  type CallMonitorArguments,
-} from './android_call_notification_service';
-
-export interface MonitorNotification {
-  id: number;
-  title: string;
-  body: string;
-  sound: boolean;
-  vibration: boolean;
-}
+import { callNotificationBody, callNotificationTitle } from './android_call_notification_service';
 
 export interface BackgroundCallMonitorOptions {
   http: HttpPort;
-  /** Shows one notification; a failure is swallowed so the next poll still runs. */
-  show(notification: MonitorNotification): Promise<void>;
+  output: CallMonitorOutput;
   now?: () => Date;
   periodMs?: number;
 }
@@ -38,15 +33,26 @@ function textOf(call: JsonObject, key: string, fallback: string): string {
   return value === undefined || value === null ? fallback : textForm(value);
 }
 
+type PollResult =
+  { state: 'connected'; calls: JsonObject[] } | { state: Exclude<CallMonitorState, 'connected'> };
+
 /**
  * Polls the active calls with the session token every 5 s while running and shows a notification for
- * each call newer than the last one seen, inside the window. The first poll of a run only takes note
- * of what is already open: those calls were on the screen when the app left the foreground.
+ * each call newer than the newest one seen, inside the window. The first successful poll of a run only
+ * takes note of what is already open: those calls were on the screen when the app left the
+ * foreground. Failed polls do not move that mark, so calls raised while the server was out of reach
+ * are announced, once each, by the first poll that reaches it again. A call that leaves the open list
+ * (closed by anyone) has its notification removed, and every change between reaching the server, not
+ * reaching it and a refused session (401) is reported.
  */
-export class BackgroundCallMonitor {
-  private config: CallMonitorArguments | null = null;
+export class BackgroundCallMonitor implements CallMonitorPort {
+  private config: StartMonitorArguments | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
+  /** The newest call id of this run; null until its first successful poll. */
   private lastSeenId: number | null = null;
+  /** Ids open at the last successful poll on this server, kept across runs so a later run still removes. */
+  private openIds = new Set<number>();
+  private state: CallMonitorState = 'connected';
   private polling = false;
   private readonly periodMs: number;
   private readonly now: () => Date;
@@ -60,13 +66,19 @@ export class BackgroundCallMonitor {
     return this.timer !== null;
   }
 
-  /** Starts, or gives a running monitor new values (a new server or session starts afresh). */
-  start(config: CallMonitorArguments): void {
+  /**
+   * Starts, or gives a running monitor new values. Only another server starts afresh: call ids belong
+   * to the server, so a new session on the same one (after a 401) neither repeats nor loses a call.
+   */
+  start(config: StartMonitorArguments): void {
     const previous = this.config;
     this.config = { ...config };
-    if (previous && (previous.server !== config.server || previous.token !== config.token))
+    if (previous && previous.server !== config.server) {
       this.lastSeenId = null;
+      this.openIds = new Set();
+    }
     if (this.timer !== null) return;
+    this.state = 'connected';
     this.timer = setInterval(() => void this.poll(), this.periodMs);
     void this.poll();
   }
@@ -83,45 +95,72 @@ export class BackgroundCallMonitor {
     if (config === null || this.polling) return;
     this.polling = true;
     try {
+      const result = await this.fetchCalls(config);
+      // Stopped, or given another server or session, while waiting: this answer is stale.
+      if (this.config !== config || this.timer === null) return;
+      this.enter(result.state);
+      if (result.state === 'connected') await this.take(result.calls, config);
+    } finally {
+      this.polling = false;
+    }
+  }
+
+  private async fetchCalls(config: StartMonitorArguments): Promise<PollResult> {
+    try {
       const reply = await serverRequest(this.options.http, {
         method: 'GET',
         url: _uri(config.server, '/api/calls?after_id=0&active=1'),
         token: config.token,
         timeoutMs: pollTimeoutMs,
       });
-      if (reply.status !== 200) return;
-      const body = reply.json();
-      if (!isJsonObject(body) || !Array.isArray(body.calls)) return;
-      if (this.config !== config || this.timer === null) return;
-      const active = body.calls.filter(isJsonObject).filter(isActive);
-      const ids = active.map((call) => jsonInteger(call.id) ?? 0);
-      const newest = ids.length > 0 ? Math.max(...ids) : 0;
-      const seen = this.lastSeenId;
-      this.lastSeenId = Math.max(seen ?? 0, newest);
-      if (seen === null) return;
-      const window = new CallNotificationSettings({
-        startMinutes: config.startMinutes,
-        endMinutes: config.endMinutes,
-      });
-      if (!window.allows(this.now())) return;
-      for (const [index, call] of active.entries()) {
-        if (ids[index] <= seen) continue;
-        try {
-          await this.options.show({
-            id: ids[index],
-            title: callNotificationTitle(textOf(call, 'student_name', 'Öğrenci')),
-            body: callNotificationBody(textOf(call, 'class', ''), textOf(call, 'called_at', '')),
-            sound: config.sound,
-            vibration: config.vibration,
-          });
-        } catch {
-          // One notification that could not be shown must not stop the monitor.
-        }
-      }
+      if (reply.status === 401) return { state: 'signInNeeded' };
+      const body = reply.status === 200 ? reply.json() : null;
+      if (!isJsonObject(body) || !Array.isArray(body.calls)) return { state: 'cutOff' };
+      return { state: 'connected', calls: body.calls.filter(isJsonObject) };
     } catch {
-      // The server is out of reach for now; the next poll tries again.
-    } finally {
-      this.polling = false;
+      // Out of reach for now (or an answer that cannot be read); the next poll tries again.
+      return { state: 'cutOff' };
+    }
+  }
+
+  private enter(state: CallMonitorState): void {
+    if (state === this.state) return;
+    this.state = state;
+    this.options.output.stateChanged(state);
+  }
+
+  private async take(calls: JsonObject[], config: StartMonitorArguments): Promise<void> {
+    const active = calls.filter(isActive);
+    const ids = active.map((call) => jsonInteger(call.id) ?? 0);
+    const open = new Set(ids);
+    for (const id of this.openIds) if (!open.has(id)) this.options.output.closeCall(id);
+    this.openIds = open;
+
+    const seen = this.lastSeenId;
+    this.lastSeenId = Math.max(seen ?? 0, ...ids);
+    if (seen === null) return;
+    const window = new CallNotificationSettings({
+      startMinutes: config.startMinutes,
+      endMinutes: config.endMinutes,
+    });
+    if (!window.allows(this.now())) return;
+    for (const [index, call] of active.entries()) {
+      if (ids[index] <= seen) continue;
+      try {
+        await this.options.output.showCall({
+          id: ids[index],
+          title: callNotificationTitle(textOf(call, 'student_name', 'Öğrenci')),
+          body: callNotificationBody(textOf(call, 'class', ''), textOf(call, 'called_at', '')),
+          sound: config.sound,
+          vibration: config.vibration,
+        });
+      } catch {
+        // One notification that could not be shown must not stop the monitor.
+      }
     }
   }
 }
+
+/** The maker the composition root hands to the platform. */
+export const makeBackgroundCallMonitor: CallMonitorMaker = (output, http) =>
+  new BackgroundCallMonitor({ http, output });
