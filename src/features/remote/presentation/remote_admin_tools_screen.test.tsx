@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { RemoteAttendancePage, RemoteFinancePage } from './remote_admin_tools_screen';
+import { RemoteAdminToolsPage, RemoteAttendancePage, RemoteFinancePage } from './remote_admin_tools_screen';
 import { _RemoteFinanceDialog } from './remote_admin_tools_screen/finance';
 import { ScriptedHttp, json, useHttp, type ScriptedReply } from './remote_admin_tools_screen/test_fakes';
 import { _uri } from './server_connection';
@@ -215,5 +215,48 @@ describe('RemoteAttendancePage', () => {
     await screen.findByText('Tümünü geldi yap');
     fireEvent.press(screen.getByLabelText('Back'));
     expect(backs).toEqual([1]);
+  });
+});
+
+describe('RemoteAdminToolsPage', () => {
+  const kinds = [
+    ['finance', 'Aidat ve Ödeme Takibi', '/api/finance'],
+    ['attendance', 'Öğrenci Devam Takibi', '/api/attendance?date='],
+  ] as const;
+
+  function open(kind: (typeof kinds)[number][0]) {
+    return (
+      <PaperProvider>
+        <RemoteAdminToolsPage
+          page={{ kind, uriBuilder, token: 'tok' }}
+          onBack={() => {}}
+          showSnackBar={() => {}}
+        />
+      </PaperProvider>
+    );
+  }
+
+  test.each(kinds)('the %s kind draws its own page and loads its own data', async (kind, title, path) => {
+    const http = new ScriptedHttp(() => json(200, { students: [] }));
+    useHttp(http);
+    render(open(kind));
+    expect(await screen.findByText(title)).toBeTruthy();
+    for (const [, other] of kinds) if (other !== title) expect(screen.queryByText(other)).toBeNull();
+    await waitFor(() => expect(http.sent).toHaveLength(1));
+    expect(http.sent[0].path.startsWith(path)).toBe(true);
+  });
+
+  test('a page of another kind in the same place gets a state object of its own', async () => {
+    const http = new ScriptedHttp(() => json(200, { students: [] }));
+    useHttp(http);
+    const view = render(open('finance'));
+    await screen.findByText('Yenile');
+    view.rerender(open('attendance'));
+    expect(await screen.findByText('Tümünü geldi yap')).toBeTruthy();
+    expect(screen.queryByText('Aidat ve Ödeme Takibi')).toBeNull();
+    expect(http.sent.map((request) => request.path.split('?')[0])).toEqual([
+      '/api/finance',
+      '/api/attendance',
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 // The management pages: fee accounts with their dialog, and daily attendance. The state objects own
-// everything; these components draw them and pass taps back.
+// everything; these components draw them and pass taps back. `adminPages` maps every page kind to its
+// title, how its state object is made and how it is drawn; one frame hosts them all.
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import {
@@ -32,8 +33,8 @@ import {
   textOrDash,
 } from './remote_admin_tools_screen/finance';
 import { _integer, _money } from './remote_admin_tools_screen/money';
-import type { AdminPageHost, FinanceDialogHandle } from './remote_admin_tools_screen/page_host';
-import type { AdminPage, UriBuilder } from './screen_host';
+import type { AdminPageHost, PageDialog } from './remote_admin_tools_screen/page_host';
+import type { AdminPage, AdminPageKind, UriBuilder } from './screen_host';
 
 // The date picker keeps the platform's default language: the application declares no other locale.
 registerTranslation('en', en);
@@ -52,30 +53,36 @@ interface DatePickRequest {
   resolve(date: Date | null): void;
 }
 
-interface PageChrome {
+interface PageChrome<D extends PageDialog> {
   version: number;
   snack: { text: string; durationMs: number } | null;
   setSnack(snack: { text: string; durationMs: number } | null): void;
-  dialog: _RemoteFinanceDialog | null;
+  dialog: D | null;
   datePick: DatePickRequest | null;
   setDatePick(request: DatePickRequest | null): void;
 }
 
+/** What the frame needs of a page's state object. */
+interface AdminPageScreen {
+  start(): Promise<void>;
+  dispose?(): void;
+}
+
 /** The host a page's state object talks to; redraws go through a version counter. */
-function usePageHost<S extends { dispose?(): void; start(): Promise<void> }>(
+function usePageHost<S extends AdminPageScreen, D extends PageDialog>(
   props: AdminPageProps,
-  create: (host: AdminPageHost) => S,
-): [S, PageChrome] {
+  create: (host: AdminPageHost<D>) => S,
+): [S, PageChrome<D>] {
   const [version, setVersion] = useState(0);
-  const [snack, setSnack] = useState<PageChrome['snack']>(null);
-  const [dialog, setDialog] = useState<_RemoteFinanceDialog | null>(null);
+  const [snack, setSnack] = useState<PageChrome<D>['snack']>(null);
+  const [dialog, setDialog] = useState<D | null>(null);
   const [datePick, setDatePick] = useState<DatePickRequest | null>(null);
   const mounted = useRef(true);
-  const openDialog = useRef<FinanceDialogHandle | null>(null);
+  const openDialog = useRef<D | null>(null);
   const propsRef = useRef(props);
   propsRef.current = props;
   const [state] = useState(() => {
-    const host: AdminPageHost = {
+    const host: AdminPageHost<D> = {
       get mounted() {
         return mounted.current;
       },
@@ -91,9 +98,9 @@ function usePageHost<S extends { dispose?(): void; start(): Promise<void> }>(
         new Promise<Date | null>((resolve) => {
           setDatePick({ options, resolve });
         }),
-      showFinanceDialog: (handle: FinanceDialogHandle) => {
+      showDialog: (handle: D) => {
         openDialog.current = handle;
-        setDialog(handle as _RemoteFinanceDialog);
+        setDialog(handle);
         return handle.result.finally(() => {
           if (mounted.current) setDialog((current) => (current === handle ? null : current));
         });
@@ -143,7 +150,7 @@ function FieldInput(props: {
   );
 }
 
-function PageSnack(props: { chrome: PageChrome }): ReactNode {
+function PageSnack(props: { chrome: PageChrome<PageDialog> }): ReactNode {
   const { snack, setSnack } = props.chrome;
   return (
     <Snackbar visible={snack !== null} duration={snack?.durationMs} onDismiss={() => setSnack(null)}>
@@ -180,47 +187,32 @@ function loadFrame(
 // ---------------------------------------------------------------------------------------------------
 // Fees and payments
 
-export function RemoteFinancePage(props: AdminPageProps): ReactNode {
-  const [screen, chrome] = usePageHost(
-    props,
-    (host) => new RemoteFinanceScreen(props.uriBuilder, props.token, host),
-  );
-  let body = loadFrame(screen, 'Aidat bilgileri açılamadı:', 'finance-loading');
-  if (body === null) {
-    const totals = screen.totals;
-    body = (
-      <FlatList
-        data={screen._students}
-        keyExtractor={(_item, index) => String(index)}
-        ListHeaderComponent={
-          <View style={styles.controls}>
-            <FieldInput
-              field={screen._schoolYear}
-              label="Eğitim dönemi"
-              testID="finance-year"
-              style={styles.yearField}
-            />
-            <Button mode="outlined" icon="refresh" onPress={() => void screen._load()}>
-              Yenile
-            </Button>
-            <Chip>{`Tahakkuk: ${_money(totals.accrued)}`}</Chip>
-            <Chip>{`Tahsilat: ${_money(totals.collected)}`}</Chip>
-            <Chip>{`Kalan: ${_money(totals.remaining)}`}</Chip>
-          </View>
-        }
-        renderItem={({ item }) => (
-          <AccountCard record={item} onPress={() => void screen._openAccount(item)} />
-        )}
-      />
-    );
-  }
+function financeBody(screen: RemoteFinanceScreen): ReactNode {
+  const frame = loadFrame(screen, 'Aidat bilgileri açılamadı:', 'finance-loading');
+  if (frame !== null) return frame;
+  const totals = screen.totals;
   return (
-    <View style={styles.page}>
-      <PageTitleBar title="Aidat ve Ödeme Takibi" onBack={props.onBack} />
-      {body}
-      {chrome.dialog ? <FinanceDialog dialog={chrome.dialog} /> : null}
-      {props.showSnackBar ? null : <PageSnack chrome={chrome} />}
-    </View>
+    <FlatList
+      data={screen._students}
+      keyExtractor={(_item, index) => String(index)}
+      ListHeaderComponent={
+        <View style={styles.controls}>
+          <FieldInput
+            field={screen._schoolYear}
+            label="Eğitim dönemi"
+            testID="finance-year"
+            style={styles.yearField}
+          />
+          <Button mode="outlined" icon="refresh" onPress={() => void screen._load()}>
+            Yenile
+          </Button>
+          <Chip>{`Tahakkuk: ${_money(totals.accrued)}`}</Chip>
+          <Chip>{`Tahsilat: ${_money(totals.collected)}`}</Chip>
+          <Chip>{`Kalan: ${_money(totals.remaining)}`}</Chip>
+        </View>
+      }
+      renderItem={({ item }) => <AccountCard record={item} onPress={() => void screen._openAccount(item)} />}
+    />
   );
 }
 
@@ -310,47 +302,107 @@ function FinanceDialog(props: { dialog: _RemoteFinanceDialog }): ReactNode {
 // ---------------------------------------------------------------------------------------------------
 // Attendance
 
-export function RemoteAttendancePage(props: AdminPageProps): ReactNode {
-  const [screen, chrome] = usePageHost(
-    props,
-    (host) => new RemoteAttendanceScreen(props.uriBuilder, props.token, host),
-  );
+function attendanceBody(screen: RemoteAttendanceScreen, version: number): ReactNode {
+  const frame = loadFrame(screen, 'Devam takibi açılamadı:', 'attendance-loading');
+  if (frame !== null) return frame;
   const statusEntries = attendanceStatuses.map((status) => ({ value: status.code, label: status.label }));
-  let body = loadFrame(screen, 'Devam takibi açılamadı:', 'attendance-loading');
-  if (body === null) {
-    body = (
-      <FlatList
-        data={screen._students}
-        keyExtractor={(_item, index) => String(index)}
-        extraData={chrome.version}
-        ListHeaderComponent={
-          <View style={styles.controls}>
-            <Button mode="outlined" icon="calendar" onPress={() => void screen._pickDate()}>
-              {screen._dateKey}
-            </Button>
-            <Button mode="contained-tonal" icon="check-all" onPress={() => screen._markAllPresent()}>
-              Tümünü geldi yap
-            </Button>
-          </View>
-        }
-        renderItem={({ item, index }) => (
-          <List.Item
-            title={fullName(item)}
-            description={`No: ${textOrDash(item['school_no'])} • ${textOrDash(item['level'])} / ${textOrDash(item['branch'])}`}
-            right={() => (
-              <DropdownField
-                dense
-                testID={`attendance-status-${index}`}
-                entries={statusEntries}
-                value={screen._statusOf(item)}
-                onSelect={(code) => screen._setStatus(item, code)}
-              />
-            )}
-          />
-        )}
-      />
-    );
-  }
+  return (
+    <FlatList
+      data={screen._students}
+      keyExtractor={(_item, index) => String(index)}
+      extraData={version}
+      ListHeaderComponent={
+        <View style={styles.controls}>
+          <Button mode="outlined" icon="calendar" onPress={() => void screen._pickDate()}>
+            {screen._dateKey}
+          </Button>
+          <Button mode="contained-tonal" icon="check-all" onPress={() => screen._markAllPresent()}>
+            Tümünü geldi yap
+          </Button>
+        </View>
+      }
+      renderItem={({ item, index }) => (
+        <List.Item
+          title={fullName(item)}
+          description={`No: ${textOrDash(item['school_no'])} • ${textOrDash(item['level'])} / ${textOrDash(item['branch'])}`}
+          right={() => (
+            <DropdownField
+              dense
+              testID={`attendance-status-${index}`}
+              entries={statusEntries}
+              value={screen._statusOf(item)}
+              onSelect={(code) => screen._setStatus(item, code)}
+            />
+          )}
+        />
+      )}
+    />
+  );
+}
+
+function attendanceActions(screen: RemoteAttendanceScreen): ReactNode {
+  return (
+    <Button
+      icon="content-save"
+      disabled={!screen._canSave}
+      textColor={AppTheme.titleBar.foregroundColor}
+      onPress={() => void screen._save()}
+    >
+      Kaydet
+    </Button>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The registry of pages and the frame that hosts them
+
+/**
+ * One management page: its title, its state object, and how it is drawn. `D` is the dialog its state
+ * object shows through the host (none by default); the frame draws it with `Dialog`.
+ */
+export interface AdminPageEntry<S extends AdminPageScreen, D extends PageDialog = never> {
+  readonly title: string;
+  /** Makes the page's state object, once, when the page opens. */
+  create(props: AdminPageProps, host: AdminPageHost<D>): S;
+  /** Everything below the title bar; `version` changes with every redraw. */
+  body(screen: S, version: number): ReactNode;
+  /** Controls at the right of the title bar. */
+  actions?(screen: S): ReactNode;
+  Dialog?(props: { dialog: D }): ReactNode;
+}
+
+/** An entry of any page; each one's own types are checked where it is written. */
+type AnyAdminPageEntry = AdminPageEntry<AdminPageScreen, PageDialog>;
+
+function adminPage<S extends AdminPageScreen, D extends PageDialog = never>(
+  entry: AdminPageEntry<S, D>,
+): AdminPageEntry<S, D> {
+  return entry;
+}
+
+/** Every page kind the main screen can open; a kind without an entry does not compile. */
+export const adminPages = {
+  finance: adminPage<RemoteFinanceScreen, _RemoteFinanceDialog>({
+    title: 'Aidat ve Ödeme Takibi',
+    create: (props, host) => new RemoteFinanceScreen(props.uriBuilder, props.token, host),
+    body: financeBody,
+    Dialog: FinanceDialog,
+  }),
+  attendance: adminPage<RemoteAttendanceScreen>({
+    title: 'Öğrenci Devam Takibi',
+    create: (props, host) => new RemoteAttendanceScreen(props.uriBuilder, props.token, host),
+    body: attendanceBody,
+    actions: attendanceActions,
+  }),
+} satisfies { readonly [K in AdminPageKind]: AnyAdminPageEntry };
+
+/** The page frame: title bar, the entry's body, the dialog and date picker its state object asks for. */
+function AdminPageFrame<S extends AdminPageScreen, D extends PageDialog>(
+  props: AdminPageProps & { entry: AdminPageEntry<S, D> },
+): ReactNode {
+  const { entry } = props;
+  const [screen, chrome] = usePageHost<S, D>(props, (host) => entry.create(props, host));
+  const { Dialog } = entry;
   const pick = chrome.datePick;
   const finishPick = (date: Date | null) => {
     pick?.resolve(date);
@@ -358,17 +410,11 @@ export function RemoteAttendancePage(props: AdminPageProps): ReactNode {
   };
   return (
     <View style={styles.page}>
-      <PageTitleBar title="Öğrenci Devam Takibi" onBack={props.onBack}>
-        <Button
-          icon="content-save"
-          disabled={!screen._canSave}
-          textColor={AppTheme.titleBar.foregroundColor}
-          onPress={() => void screen._save()}
-        >
-          Kaydet
-        </Button>
+      <PageTitleBar title={entry.title} onBack={props.onBack}>
+        {entry.actions?.(screen)}
       </PageTitleBar>
-      {body}
+      {entry.body(screen, chrome.version)}
+      {chrome.dialog && Dialog ? <Dialog dialog={chrome.dialog} /> : null}
       {pick ? (
         <DatePickerModal
           locale="en"
@@ -385,15 +431,23 @@ export function RemoteAttendancePage(props: AdminPageProps): ReactNode {
   );
 }
 
+export function RemoteFinancePage(props: AdminPageProps): ReactNode {
+  return <AdminPageFrame entry={adminPages.finance} {...props} />;
+}
+
+export function RemoteAttendancePage(props: AdminPageProps): ReactNode {
+  return <AdminPageFrame entry={adminPages.attendance} {...props} />;
+}
+
 /** The page the main screen opened, by its kind. */
 export function RemoteAdminToolsPage(
   props: { page: AdminPage } & Omit<AdminPageProps, 'uriBuilder' | 'token'>,
 ): ReactNode {
   const { page, ...rest } = props;
-  return page.kind === 'finance' ? (
-    <RemoteFinancePage uriBuilder={page.uriBuilder} token={page.token} {...rest} />
-  ) : (
-    <RemoteAttendancePage uriBuilder={page.uriBuilder} token={page.token} {...rest} />
+  const entry: AnyAdminPageEntry = adminPages[page.kind];
+  // Keyed by kind: a page of another kind gets a state object of its own.
+  return (
+    <AdminPageFrame key={page.kind} entry={entry} uriBuilder={page.uriBuilder} token={page.token} {...rest} />
   );
 }
 

@@ -4,7 +4,7 @@ import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../.
 import { TextFieldState } from '../../../../core/text_field';
 import { _RemoteAdminClient, describeAdminError } from './admin_client';
 import { _integer, _moneyInput, _parseMoney } from './money';
-import { AdminPageState, snackBarMs, type AdminPageHost, type FinanceDialogHandle } from './page_host';
+import { AdminPageState, snackBarMs, type AdminPageHost, type PageDialog } from './page_host';
 
 export const paymentMethods: ReadonlyArray<{ code: string; label: string }> = [
   { code: 'NAKIT', label: 'Nakit' },
@@ -54,7 +54,7 @@ export interface FinanceTotals {
   remaining: number;
 }
 
-export class RemoteFinanceScreen extends AdminPageState {
+export class RemoteFinanceScreen extends AdminPageState<_RemoteFinanceDialog> {
   readonly _schoolYear = new TextFieldState();
 
   /** The first load starts as the page opens, with an empty year: the server picks the year. */
@@ -92,7 +92,7 @@ export class RemoteFinanceScreen extends AdminPageState {
 
   async _openAccount(record: JsonObject): Promise<void> {
     const dialog = new _RemoteFinanceDialog(this._client, record, this._schoolYear.text.trim(), this.host);
-    const result = await this.host.showFinanceDialog(dialog);
+    const result = await this.host.showDialog(dialog);
     dialog.close(null);
     if (result === true && this.host.mounted) await this._load();
   }
@@ -100,7 +100,7 @@ export class RemoteFinanceScreen extends AdminPageState {
 
 export type FinanceSubmitKind = 'payment' | 'account';
 
-export class _RemoteFinanceDialog implements FinanceDialogHandle {
+export class _RemoteFinanceDialog implements PageDialog {
   readonly _fee: TextFieldState;
   readonly _discount: TextFieldState;
   readonly _sibling: TextFieldState;

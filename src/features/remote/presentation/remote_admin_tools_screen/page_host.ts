@@ -2,24 +2,30 @@ import type { JsonObject } from '../../../../core/json';
 import type { ScreenHost, UriBuilder } from '../screen_host';
 import { _RemoteAdminClient, describeAdminError } from './admin_client';
 
-/** What a management page's state object needs from the component that draws it. */
-export interface AdminPageHost extends Pick<ScreenHost, 'mounted' | 'redraw' | 'showSnackBar' | 'pickDate'> {
-  /** Shows the fee dialog modally; resolves with the dialog's result, or null after a dismissal. */
-  showFinanceDialog(dialog: FinanceDialogHandle): Promise<unknown>;
-}
-
-/** The part of the fee dialog the host needs to show it and to learn when it closes. */
-export interface FinanceDialogHandle {
+/** The part of a page's dialog the host needs to show it and to learn when it closes. */
+export interface PageDialog {
   readonly result: Promise<unknown>;
   readonly open: boolean;
   /** Closes the dialog with a result (null: no result); later calls do nothing. */
   close(result: unknown): void;
 }
 
+/**
+ * What a management page's state object needs from the component that draws it. `D` is the dialog
+ * the page shows; a page without dialogs has none to show.
+ */
+export interface AdminPageHost<D extends PageDialog = never> extends Pick<
+  ScreenHost,
+  'mounted' | 'redraw' | 'showSnackBar' | 'pickDate'
+> {
+  /** Shows the dialog modally; resolves with the dialog's result, or null after a dismissal. */
+  showDialog(dialog: D): Promise<unknown>;
+}
+
 export const snackBarMs = 4_000;
 
 /** What the fee and attendance pages share: their request object and the frame of a load. */
-export abstract class AdminPageState {
+export abstract class AdminPageState<D extends PageDialog = never> {
   private _clientValue: _RemoteAdminClient | undefined;
   _students: JsonObject[] = [];
   _loading = true;
@@ -28,7 +34,7 @@ export abstract class AdminPageState {
   constructor(
     readonly uriBuilder: UriBuilder,
     readonly token: string,
-    readonly host: AdminPageHost,
+    readonly host: AdminPageHost<D>,
   ) {}
 
   /** Created on first use and kept for as long as the page lives. */

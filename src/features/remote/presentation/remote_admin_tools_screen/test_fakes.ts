@@ -3,7 +3,7 @@ import { parseJson, type JsonValue } from '../../../../core/json';
 import { setPlatform } from '../../../../platform/current';
 import { createNodePlatform } from '../../../../platform/platform.node';
 import type { HttpPort, HttpRequest, HttpResponse, Platform } from '../../../../platform/ports';
-import type { AdminPageHost, FinanceDialogHandle } from './page_host';
+import type { AdminPageHost, PageDialog } from './page_host';
 
 export interface ScriptedReply {
   status?: number;
@@ -54,11 +54,11 @@ export function json(status: number, value: unknown): ScriptedReply {
   return { status, body: JSON.stringify(value) };
 }
 
-export class FakePageHost implements AdminPageHost {
+export class FakePageHost implements AdminPageHost<PageDialog> {
   mounted = true;
   redraws = 0;
   readonly snackBars: string[] = [];
-  readonly dialogs: FinanceDialogHandle[] = [];
+  readonly dialogs: PageDialog[] = [];
   pickedDates: Array<Date | null> = [];
   readonly pickRequests: Array<{ initial: Date; first: Date; last: Date }> = [];
 
@@ -75,7 +75,7 @@ export class FakePageHost implements AdminPageHost {
     return Promise.resolve(this.pickedDates.shift() ?? null);
   }
 
-  showFinanceDialog(dialog: FinanceDialogHandle): Promise<unknown> {
+  showDialog(dialog: PageDialog): Promise<unknown> {
     this.dialogs.push(dialog);
     return dialog.result;
   }
