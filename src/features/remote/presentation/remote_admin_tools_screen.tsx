@@ -100,7 +100,8 @@ function usePageHost<S extends AdminPageScreen, D extends PageDialog>(
         }),
       showDialog: (handle: D) => {
         openDialog.current = handle;
-        setDialog(handle);
+        // Wrapped, since setState would call a dialog that happened to be a function.
+        setDialog(() => handle);
         return handle.result.finally(() => {
           if (mounted.current) setDialog((current) => (current === handle ? null : current));
         });
