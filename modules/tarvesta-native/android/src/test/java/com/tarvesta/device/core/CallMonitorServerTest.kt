@@ -1,0 +1,261 @@
+package com.tarvesta.device.core
+
+import org.json.JSONObject
+import org.junit.AfterClass
+import org.junit.Assert.assertEquals
+import org.junit.Assert.assertNull
+import org.junit.Assert.assertTrue
+import org.junit.Before
+import org.junit.BeforeClass
+import org.junit.Test
+
+/** The monitor's poll and decisions against the development school server on 127.0.0.1. */
+class CallMonitorServerTest {
+    private lateinit var sink: RecordingSink
+    private lateinit var environment: TestEnvironment
+    private lateinit var token: String
+
+    @Before
+    fun setUp() {
+        server.reset()
+        sink = RecordingSink()
+        environment = TestEnvironment()
+        token = server.signIn()
+    }
+
+    private fun monitor(
+        sound: Boolean = true,
+        vibration: Boolean = true,
+        startMinutes: Int = 0,
+        endMinutes: Int = 1440
+    ): CallMonitor = CallMonitor(
+        MonitorConfig(server.url, token, sound, vibration, startMinutes, endMinutes),
+        CallsClient(),
+        sink,
+        environment
+    )
+
+    @Test
+    fun theRequestIsTheAppsPoll() {
+        val monitor = monitor()
+        server.clearRequests()
+        monitor.pollOnce()
+        val requests = server.requests()
+        assertEquals(1, requests.length())
+        val request = requests.getJSONObject(0)
+        assertEquals("GET", request.getString("method"))
+        assertEquals("/api/calls?after_id=0&active=1", request.getString("path"))
+        val headers = request.getJSONObject("headers")
+        assertEquals("Bearer $token", headers.getString("authorization"))
+        assertTrue("no body, no content type", !headers.has("content-type") && request.getString("body").isEmpty())
+    }
+
+    @Test
+    fun callsOpenAtStartAreNotedAndARaisedCallGivesOneNotice() {
+        val open = server.raiseCall(3)
+        val monitor = monitor(sound = false, vibration = true)
+        val first = monitor.pollOnce()
+        assertTrue(first.outcome is PollOutcome.Calls)
+        assertEquals(emptyList<Long>(), first.announced)
+        assertEquals(listOf(MonitorStatus.REACHING), sink.statuses)
+
+        val raised = server.raiseCall(7)
+        monitor.pollOnce()
+        assertEquals(1, sink.announced.size)
+        val notice = sink.announced[0]
+        assertEquals(raised.getLong("id"), notice.id)
+        assertTrue(notice.id != open.getLong("id"))
+        assertEquals(raised.getString("student_name") + " çağrıldı", notice.title)
+        assertEquals(raised.getString("class") + " \u2014 " + raised.getString("called_at"), notice.body)
+        assertEquals("calls_silent_vibrate", notice.channelId)
+        assertEquals("call-" + raised.getLong("id"), notice.tag)
+
+        monitor.pollOnce()
+        monitor.pollOnce()
+        assertEquals("announced once", 1, sink.announced.size)
+        assertEquals(emptyList<Long>(), sink.withdrawn)
+    }
+
+    @Test
+    fun twoCallsBetweenPollsGiveOneNoticeEachInOrder() {
+        val monitor = monitor()
+        monitor.pollOnce()
+        val a = server.raiseCall(4).getLong("id")
+        val b = server.raiseCall(5).getLong("id")
+        monitor.pollOnce()
+        assertEquals(listOf(a, b), sink.announcedIds())
+    }
+
+    @Test
+    fun aClosedCallLosesItsNotificationWhoeverClosedIt() {
+        val monitor = monitor()
+        monitor.pollOnce()
+        // Closed on the call screen with each closed status, and completed by a teacher (gone from the list).
+        val byStatus = listOf("TESLIM_EDILDI", "IPTAL_EDILDI", "ZAMAN_ASIMI").map { it to server.raiseCall().getLong("id") }
+        val completed = server.raiseCall().getLong("id")
+        val acknowledged = server.raiseCall().getLong("id")
+        monitor.pollOnce()
+        assertEquals(5, sink.announced.size)
+
+        for ((status, id) in byStatus) server.setCallStatus(id, status)
+        val complete = server.request("POST", "/api/calls/$completed/complete", token = token)
+        assertEquals(200, complete.status)
+        // Acknowledged is still open: its notification stays.
+        assertEquals(200, server.request("POST", "/api/calls/$acknowledged/acknowledge", token = token).status)
+        val report = monitor.pollOnce()
+        assertEquals((byStatus.map { it.second } + completed).sorted(), report.withdrawn.sorted())
+        assertEquals(report.withdrawn, sink.withdrawn)
+        assertEquals("no new notice", 5, sink.announced.size)
+
+        monitor.pollOnce()
+        assertEquals("withdrawn once", 4, sink.withdrawn.size)
+    }
+
+    @Test
+    fun anExpiredSessionGivesTheSignInState() {
+        val monitor = monitor()
+        monitor.pollOnce()
+        server.expireSessions()
+        val report = monitor.pollOnce()
+        assertTrue(report.outcome is PollOutcome.Unauthorized)
+        assertEquals(MonitorStatus.SIGN_IN, report.status)
+        assertEquals(listOf(MonitorStatus.REACHING, MonitorStatus.SIGN_IN), sink.statuses)
+        assertEquals("Oturumun süresi doldu; çağrılar için yeniden giriş yapın.", report.status.text)
+
+        // A new sign-in hands the running monitor a new token; calls raised in between are announced.
+        val raised = server.raiseCall().getLong("id")
+        token = server.signIn()
+        monitor.update(monitor.config().copy(token = token))
+        monitor.pollOnce()
+        assertEquals(listOf(raised), sink.announcedIds())
+        assertEquals(MonitorStatus.REACHING, sink.statuses.last())
+    }
+
+    @Test
+    fun callsRaisedWhileCutOffAreAnnouncedOnceEachOnReturn() {
+        val stillOpen = server.raiseCall(1).getLong("id")
+        val closedMeanwhile = server.raiseCall(2).getLong("id")
+        val monitor = monitor()
+        monitor.pollOnce()
+
+        // The phone loses the server: every poll's connection is dropped.
+        server.fault(JSONObject().put("path", "/api/calls").put("drop", true))
+        val firstMiss = monitor.pollOnce()
+        assertTrue(firstMiss.outcome is PollOutcome.Failed)
+        assertEquals("one miss is not yet cut off", MonitorStatus.REACHING, firstMiss.status)
+        assertEquals(MonitorStatus.CUT_OFF, monitor.pollOnce().status)
+        assertEquals("Okul sunucusuna ulaşılamıyor; çağrılar kaçırılabilir.", MonitorStatus.CUT_OFF.text)
+
+        val c = server.raiseCall(10).getLong("id")
+        val d = server.raiseCall(11).getLong("id")
+        val raisedAndCancelled = server.raiseCall(12).getLong("id")
+        server.setCallStatus(raisedAndCancelled, "IPTAL_EDILDI")
+        server.setCallStatus(closedMeanwhile, "TESLIM_EDILDI")
+        monitor.pollOnce()
+        assertEquals(emptyList<Long>(), sink.announcedIds())
+
+        server.clearFaults()
+        val back = monitor.pollOnce()
+        assertEquals(MonitorStatus.REACHING, back.status)
+        assertEquals(listOf(c, d), back.announced)
+        assertEquals(listOf(closedMeanwhile), back.withdrawn)
+        monitor.pollOnce()
+        assertEquals("once each", listOf(c, d), sink.announcedIds())
+        assertEquals(
+            listOf(MonitorStatus.REACHING, MonitorStatus.CUT_OFF, MonitorStatus.REACHING),
+            sink.statuses
+        )
+        assertTrue(stillOpen !in sink.announcedIds())
+    }
+
+    @Test
+    fun oneFailedAnswerIsNotACutOffTwoAre() {
+        val monitor = monitor()
+        monitor.pollOnce()
+        server.fault(JSONObject().put("path", "/api/calls").put("status", 500).put("times", 1))
+        assertEquals(MonitorStatus.REACHING, monitor.pollOnce().status)
+        assertEquals("a success resets the count", MonitorStatus.REACHING, monitor.pollOnce().status)
+        server.fault(JSONObject().put("path", "/api/calls").put("status", 500).put("times", 1))
+        assertEquals(MonitorStatus.REACHING, monitor.pollOnce().status)
+        server.fault(JSONObject().put("path", "/api/calls").put("body", "<html>").put("content_type", "text/html").put("times", 1))
+        assertEquals(MonitorStatus.CUT_OFF, monitor.pollOnce().status)
+    }
+
+    @Test
+    fun aSlowServerIsCutOffAtTheLimit() {
+        val slow = object : HttpTransport {
+            override fun get(url: java.net.URL, headers: Map<String, String>, timeoutMs: Int): HttpAnswer =
+                UrlConnectionTransport().get(url, headers, 300)
+        }
+        val monitor = CallMonitor(MonitorConfig(server.url, token, true, true, 0, 1440), CallsClient(slow), sink, environment)
+        server.fault(JSONObject().put("path", "/api/calls").put("delay_ms", 2000).put("times", 1))
+        val started = System.nanoTime()
+        val report = monitor.pollOnce()
+        val tookMs = (System.nanoTime() - started) / 1_000_000
+        assertEquals("timeout", (report.outcome as PollOutcome.Failed).reason)
+        assertTrue("gave up at the limit, not after the delay: $tookMs ms", tookMs < 1500)
+    }
+
+    @Test
+    fun inTheForegroundOrOutsideTheWindowNothingIsAnnouncedButClosingStillWithdraws() {
+        val monitor = monitor(startMinutes = 8 * 60, endMinutes = 17 * 60)
+        monitor.pollOnce()
+        environment.foreground = true
+        val seenOnScreen = server.raiseCall().getLong("id")
+        monitor.pollOnce()
+        environment.foreground = false
+        environment.hour = 18
+        val afterHours = server.raiseCall().getLong("id")
+        monitor.pollOnce()
+        environment.hour = 16
+        environment.minute = 59
+        monitor.pollOnce()
+        assertEquals("neither is announced later either", emptyList<Long>(), sink.announcedIds())
+
+        val inWindow = server.raiseCall().getLong("id")
+        monitor.pollOnce()
+        assertEquals(listOf(inWindow), sink.announcedIds())
+
+        environment.foreground = true
+        server.setCallStatus(seenOnScreen, "TESLIM_EDILDI")
+        server.setCallStatus(afterHours, "IPTAL_EDILDI")
+        assertEquals(listOf(seenOnScreen, afterHours), monitor.pollOnce().withdrawn)
+    }
+
+    @Test
+    fun aStoppedMonitorDoesNothing() {
+        val monitor = monitor()
+        monitor.pollOnce()
+        server.raiseCall()
+        monitor.stop()
+        val report = monitor.pollOnce()
+        assertNull(report.outcome)
+        assertEquals(emptyList<CallNotice>(), sink.announced)
+    }
+
+    @Test
+    fun anotherServerStartsAfresh() {
+        val monitor = monitor()
+        monitor.pollOnce()
+        server.raiseCall()
+        monitor.update(monitor.config().copy(server = server.url + "/"))
+        monitor.pollOnce()
+        assertEquals("the first answer from a new server only takes note", emptyList<Long>(), sink.announcedIds())
+    }
+
+    companion object {
+        private lateinit var server: DevSchoolServer
+
+        @BeforeClass
+        @JvmStatic
+        fun startServer() {
+            server = DevSchoolServer.start()
+        }
+
+        @AfterClass
+        @JvmStatic
+        fun stopServer() {
+            server.stop()
+        }
+    }
+}
