@@ -1,10 +1,13 @@
-// Records per second written and flushed by the runtime log (on a temporary folder), and the
-// masking throughput on 1 MB of text full of secrets. Prints figures; asserts nothing.
+// Records per second written and flushed by the runtime log (on a temporary folder) beside the floor
+// of a plain write and fsync on an open descriptor, and the masking throughput on 1 MB of text full
+// of secrets. Prints figures; asserts nothing. The browser's log: bench/web_log.bench.ts.
 // Run alone: node --import tsx bench/runtime_log.bench.ts
+import { closeSync, fsync, openSync, write } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { RuntimeLogService } from '../src/core/logging/runtime_log_service';
+import { promisify } from 'node:util';
+import { RuntimeLogService, type WriteErrorOptions } from '../src/core/logging/runtime_log_service';
 import { CARD_TOKEN_TAG, SensitiveDataSanitizer } from '../src/core/security/sensitive_data_sanitizer';
 import { createNodePlatform } from '../src/platform/platform.node';
 
@@ -17,6 +20,36 @@ function secretText(bytes: number): string {
   return line.repeat(Math.ceil(bytes / Buffer.byteLength(line))).slice(0, bytes);
 }
 
+const writeBytes = promisify(write);
+const flush = promisify(fsync);
+
+// The floor: the same record bytes written and fsynced on a descriptor that stays open.
+async function floorRecordsPerSecond(dir: string, record: string, count: number): Promise<number> {
+  const bytes = Buffer.from(record, 'utf8');
+  const fd = openSync(join(dir, 'floor.log'), 'a');
+  try {
+    const started = performance.now();
+    for (let i = 0; i < count; i++) {
+      await writeBytes(fd, bytes, 0, bytes.length, null);
+      await flush(fd);
+    }
+    return count / ((performance.now() - started) / 1000);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+async function logRecordsPerSecond(error: Error, options: WriteErrorOptions, count: number): Promise<number> {
+  const started = performance.now();
+  for (let i = 0; i < count; i++) await RuntimeLogService.writeError('ASYNC', error, options);
+  return count / ((performance.now() - started) / 1000);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
 async function benchLog(): Promise<void> {
   const home = await mkdtemp(join(tmpdir(), 'bench-log-'));
   try {
@@ -24,21 +57,28 @@ async function benchLog(): Promise<void> {
     const error = new Error('Sunucu yanıt vermedi: pin: 1234 veli 05321234567');
     const options = { details: 'GET /api/mobile/calls', stackTrace: error.stack ?? null };
     await RuntimeLogService.writeError('ISINMA', error, options);
+    const record = RuntimeLogService._buildRecord('ASYNC', error, { date: new Date(), micros: 0 }, options);
 
-    const sequential = 500;
-    let started = performance.now();
-    for (let i = 0; i < sequential; i++) await RuntimeLogService.writeError('ASYNC', error, options);
-    let seconds = (performance.now() - started) / 1000;
+    // Rounds taken in turn, so that a busy moment of the machine colours both figures alike.
+    const sequential = 300;
+    const floor: number[] = [];
+    const log: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      floor.push(await floorRecordsPerSecond(home, record, sequential));
+      log.push(await logRecordsPerSecond(error, options, sequential));
+    }
     console.log(
-      `  one at a time: ${(sequential / seconds).toFixed(0)} records/s (${sequential} records, each fsynced)`,
+      `  one at a time: ${median(log).toFixed(0)} records/s (median of 5 rounds of ${sequential}, each fsynced); ` +
+        `floor, write and fsync on an open descriptor: ${median(floor).toFixed(0)} records/s; ` +
+        `log/floor ${(median(log) / median(floor)).toFixed(2)}`,
     );
 
     const queued = 2000;
-    started = performance.now();
+    const started = performance.now();
     await Promise.all(
       Array.from({ length: queued }, () => RuntimeLogService.writeError('ASYNC', error, options)),
     );
-    seconds = (performance.now() - started) / 1000;
+    const seconds = (performance.now() - started) / 1000;
     console.log(
       `  queued at once: ${(queued / seconds).toFixed(0)} records/s (${queued} records through the chain)`,
     );

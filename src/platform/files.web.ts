@@ -1,7 +1,12 @@
-import type { DirEntry, FilesPort } from './ports';
+import { filesWorkerSource } from './files_worker.web';
+import type { DirEntry, FileInfo, FilesPort } from './ports';
 
 // The browser's Origin Private File System: private to the page's origin and kept across reloads.
 // Paths are absolute and "/"-separated below the origin's root ("/data/logs/x.log").
+//
+// Every operation goes to a dedicated worker (files_worker.web.ts), which appends in place through a
+// file's synchronous access handle. Where no worker or no such handle exists, the same operations run
+// on the page itself, with createWritable() for writing.
 
 interface WritableFile {
   seek(position: number): Promise<void>;
@@ -80,13 +85,20 @@ async function isDirectory(path: string): Promise<boolean> {
   }
 }
 
-export const webFiles: FilesPort = {
-  join: (...items) => '/' + items.flatMap(parts).join('/'),
-  dirname(path) {
-    const names = parts(path);
-    names.pop();
-    return '/' + names.join('/');
-  },
+function join(...items: string[]): string {
+  return '/' + items.flatMap(parts).join('/');
+}
+
+function dirname(path: string): string {
+  const names = parts(path);
+  names.pop();
+  return '/' + names.join('/');
+}
+
+/** The same file system on the page's own thread: the fallback, and the figure the bench compares with. */
+export const mainThreadWebFiles: FilesPort = {
+  join,
+  dirname,
   databaseDirectory: async () => '/databases',
   async createDirectory(path) {
     await directory(parts(path), true);
@@ -136,4 +148,126 @@ export const webFiles: FilesPort = {
     for await (const [name, handle] of dir.entries()) result.push({ name, isFile: handle.kind === 'file' });
     return result;
   },
+};
+
+// --- the worker ---------------------------------------------------------------------------------
+
+type Operation = Exclude<keyof FilesPort, 'join' | 'dirname' | 'databaseDirectory'>;
+
+interface Reply {
+  id: number;
+  ok: boolean;
+  value?: unknown;
+  name?: string;
+  message?: string;
+}
+
+class WorkerFiles {
+  private next = 1;
+  private readonly waiting = new Map<number, { done(value: unknown): void; fail(error: Error): void }>();
+  broken: Error | null = null;
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<Reply>) => {
+      const reply = event.data;
+      const call = this.waiting.get(reply.id);
+      if (call === undefined) return;
+      this.waiting.delete(reply.id);
+      if (reply.ok) {
+        call.done(reply.value);
+      } else {
+        const error = new Error(reply.message ?? 'File operation failed');
+        error.name = reply.name ?? 'Error';
+        call.fail(error);
+      }
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.stop(new Error(`File worker failed: ${event.message}`));
+    };
+  }
+
+  call(op: Operation | 'init', args: unknown[]): Promise<unknown> {
+    if (this.broken !== null) return Promise.reject(this.broken);
+    const id = this.next++;
+    return new Promise((done, fail) => {
+      this.waiting.set(id, { done, fail });
+      this.worker.postMessage({ id, op, args });
+    });
+  }
+
+  stop(reason: Error): void {
+    this.broken = reason;
+    this.worker.terminate();
+    for (const call of this.waiting.values()) call.fail(reason);
+    this.waiting.clear();
+  }
+}
+
+// A worker that has not answered its first message by then counts as missing.
+const WORKER_START_LIMIT_MS = 10_000;
+
+let started: Promise<WorkerFiles | null> | null = null;
+
+async function startWorker(): Promise<WorkerFiles | null> {
+  if (
+    typeof Worker === 'undefined' ||
+    typeof Blob === 'undefined' ||
+    typeof URL.createObjectURL !== 'function'
+  ) {
+    return null;
+  }
+  let url: string | null = null;
+  let files: WorkerFiles | null = null;
+  try {
+    url = URL.createObjectURL(new Blob([filesWorkerSource], { type: 'text/javascript' }));
+    files = new WorkerFiles(new Worker(url));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<false>((done) => {
+      timer = setTimeout(() => done(false), WORKER_START_LIMIT_MS);
+    });
+    const supported = await Promise.race([files.call('init', []), late]).finally(() => clearTimeout(timer));
+    if (supported === true) return files;
+    files.stop(new Error('No synchronous access handles in a worker'));
+    return null;
+  } catch {
+    files?.stop(new Error('File worker did not start'));
+    return null;
+  } finally {
+    if (url !== null) URL.revokeObjectURL(url);
+  }
+}
+
+/** Which of the two serves the calls: the worker, or the page itself when there is none. */
+export async function webFilesBackend(): Promise<'worker' | 'page'> {
+  started ??= startWorker();
+  const files = await started;
+  return files !== null && files.broken === null ? 'worker' : 'page';
+}
+
+function through<K extends Operation>(op: K): FilesPort[K] {
+  const run = async (...args: unknown[]): Promise<unknown> => {
+    started ??= startWorker();
+    const files = await started;
+    if (files === null || files.broken !== null) {
+      return (mainThreadWebFiles[op] as (...a: unknown[]) => Promise<unknown>)(...args);
+    }
+    return files.call(op, args);
+  };
+  return run as unknown as FilesPort[K];
+}
+
+export const webFiles: FilesPort = {
+  join,
+  dirname,
+  databaseDirectory: async () => '/databases',
+  createDirectory: through('createDirectory'),
+  exists: through('exists'),
+  stat: through('stat') as (path: string) => Promise<FileInfo>,
+  appendText: through('appendText'),
+  writeText: through('writeText'),
+  readText: through('readText'),
+  rename: through('rename'),
+  remove: through('remove'),
+  list: through('list'),
 };
