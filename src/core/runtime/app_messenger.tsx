@@ -10,19 +10,25 @@ export interface MessengerKey {
 export interface Messenger {
   /** The handle of the host that shows the messages. */
   readonly key: MessengerKey;
-  /** Queues a transient message at the bottom of the screen. */
+  /** Shows a transient message at the bottom of the screen in place of the one shown. */
   showSnackBar(text: string, durationMs: number): void;
 }
 
-interface QueuedMessage {
+interface ShownMessage {
   id: number;
   text: string;
   durationMs: number;
+  /** False once its time is up, while the bar fades out. */
+  visible: boolean;
 }
 
 const MessengerContext = createContext<Messenger | null>(null);
 
-/** The application-wide host of transient messages: one at a time, in the order they were asked for. */
+/**
+ * The application-wide host of transient messages. A new message replaces the one shown at once, as
+ * Material's snackbar does on Android: feedback for a tap must not wait behind an older notice. Each
+ * message is a bar of its own (keyed by id), so it runs its own duration from the moment it appears.
+ */
 export function MessengerHost({
   messengerKey,
   children,
@@ -30,33 +36,38 @@ export function MessengerHost({
   messengerKey: MessengerKey;
   children: ReactNode;
 }) {
-  const [queue, setQueue] = useState<QueuedMessage[]>([]);
+  const [shown, setShown] = useState<ShownMessage | null>(null);
   const nextId = useRef(1);
   const showSnackBar = useCallback((text: string, durationMs: number) => {
     const id = nextId.current++;
-    setQueue((current) => [...current, { id, text, durationMs }]);
+    setShown({ id, text, durationMs, visible: true });
   }, []);
   const messenger = useMemo<Messenger>(
     () => ({ key: messengerKey, showSnackBar }),
     [messengerKey, showSnackBar],
   );
-  const shown = queue[0];
+  const shownId = shown?.id;
   const dismiss = useCallback(() => {
-    setQueue((current) => (current[0]?.id === shown?.id ? current.slice(1) : current));
-  }, [shown?.id]);
+    // A bar that has been replaced meanwhile no longer decides anything.
+    setShown((current) =>
+      current !== null && current.id === shownId ? { ...current, visible: false } : current,
+    );
+  }, [shownId]);
   return (
     <MessengerContext.Provider value={messenger}>
       <View style={styles.fill}>
         {children}
-        <Snackbar
-          key={shown?.id ?? 0}
-          visible={shown !== undefined}
-          duration={shown?.durationMs ?? 4000}
-          onDismiss={dismiss}
-          wrapperStyle={styles.snackbar}
-        >
-          {shown?.text ?? ''}
-        </Snackbar>
+        {shown !== null ? (
+          <Snackbar
+            key={shown.id}
+            visible={shown.visible}
+            duration={shown.durationMs}
+            onDismiss={dismiss}
+            wrapperStyle={styles.snackbar}
+          >
+            {shown.text}
+          </Snackbar>
+        ) : null}
       </View>
     </MessengerContext.Provider>
   );
