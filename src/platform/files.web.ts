@@ -257,6 +257,10 @@ function through<K extends Operation>(op: K): FilesPort[K] {
   return run as unknown as FilesPort[K];
 }
 
+// The worker takes a few tens of milliseconds to start and to reach the file system; it starts as
+// the bundle loads, so that it is ready by the time the start-up writes its session lock.
+if (typeof window !== 'undefined' && typeof Worker !== 'undefined') started = startWorker();
+
 export const webFiles: FilesPort = {
   join,
   dirname,

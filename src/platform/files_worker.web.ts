@@ -21,6 +21,13 @@ const encoder = new TextEncoder();
 let held = null;
 let idleTimer = null;
 let queue = Promise.resolve();
+// The first call to the origin's file system is the slow one; it starts with the worker. The root
+// itself never goes away.
+const root =
+  typeof navigator.storage === 'object' && typeof navigator.storage.getDirectory === 'function'
+    ? navigator.storage.getDirectory()
+    : Promise.reject(new Error('No origin private file system'));
+root.catch(() => undefined);
 
 function named(name, message) {
   const error = new Error(message);
@@ -46,7 +53,7 @@ function sleep(ms) {
 }
 
 async function directory(names, create) {
-  let dir = await navigator.storage.getDirectory();
+  let dir = await root;
   for (const name of names) dir = await dir.getDirectoryHandle(name, { create });
   return dir;
 }
@@ -113,13 +120,15 @@ function heldAt(path) {
 }
 
 const operations = {
-  init() {
-    return (
-      typeof FileSystemFileHandle === 'function' &&
-      typeof FileSystemFileHandle.prototype.createSyncAccessHandle === 'function' &&
-      typeof navigator.storage === 'object' &&
-      typeof navigator.storage.getDirectory === 'function'
-    );
+  async init() {
+    if (
+      typeof FileSystemFileHandle !== 'function' ||
+      typeof FileSystemFileHandle.prototype.createSyncAccessHandle !== 'function'
+    ) {
+      return false;
+    }
+    await root;
+    return true;
   },
   async createDirectory(path) {
     if (held !== null && isBelow(held.path, path)) return;

@@ -1,0 +1,119 @@
+// The browser's runtime log in headless Chromium: milliseconds per record, appended and flushed,
+// at several sizes of the day's file up to the 5 MiB rotation, through the file adapter's worker
+// (in place) and on the page itself with createWritable() (the former way, which copies the file).
+// Prints figures; asserts nothing; skipped without Chromium.
+// Run alone: node --import tsx bench/web_log.bench.ts
+import { build } from 'esbuild';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumFlags, findChromium } from '../e2e/harness';
+
+const MiB = 1_048_576;
+const sizes = [0, 1 * MiB, 2 * MiB, 3 * MiB, 4 * MiB, 5 * MiB - 100_000];
+
+type Measured = { backend: string; bySize: { size: number; samples: number[] }[]; rotation: number };
+
+function describe(samples: number[]): string {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mean = samples.reduce((sum, value) => sum + value, 0) / samples.length;
+  const at = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+  return `median ${at(50).toFixed(2)}, mean ${mean.toFixed(2)}, p95 ${at(95).toFixed(2)} ms`;
+}
+
+function sizeLabel(bytes: number): string {
+  return bytes === 0 ? 'empty' : `${(bytes / MiB).toFixed(2)} MiB`;
+}
+
+async function measure(page: Page, mode: string, count: number): Promise<Measured> {
+  return (await page.evaluate(
+    ({ mode, sizes, count }) =>
+      (
+        globalThis as unknown as { recordTimes(m: string, s: number[], c: number): Promise<unknown> }
+      ).recordTimes(mode, sizes, count),
+    { mode, sizes, count },
+  )) as Measured;
+}
+
+async function benchWebLog(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('browser log: skipped, Chromium is not on PATH (apt-get install -y chromium)');
+    return;
+  }
+  const bundle = await build({
+    entryPoints: [join(__dirname, 'web_log_page.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+  });
+  const script = bundle.outputFiles[0]!.text;
+  const server = createServer((request, response) => {
+    if (request.url === '/bench.js') {
+      response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
+      response.end(script);
+      return;
+    }
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    response.end('<!doctype html><meta charset="utf-8"><script src="/bench.js"></script>');
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  const url = `http://127.0.0.1:${address.port}/`;
+  const profile = mkdtempSync(join(tmpdir(), 'bench-web-log-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    args: chromiumFlags,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(url);
+    console.log('Browser runtime log (headless Chromium, origin private file system)');
+    // Warm the page's code and the worker once; the figures describe steady writing.
+    await measure(page, 'worker', 20);
+    for (const [mode, count, label] of [
+      ['worker', 100, 'in place, synchronous access handle in a worker'],
+      ['page', 15, 'on the page, createWritable({ keepExistingData })'],
+    ] as const) {
+      // A fresh page each: the worker of the one before is gone, and with it its hold on the file.
+      await page.reload();
+      const measured = await measure(page, mode, count);
+      console.log(`  ${label} (served by: ${measured.backend}), ${count} records per size:`);
+      for (const { size, samples } of measured.bySize) {
+        console.log(`    day's file ${sizeLabel(size)}: ${describe(samples)}`);
+      }
+      console.log(`    the record that rotates the file at 5 MiB: ${measured.rotation.toFixed(2)} ms`);
+    }
+    for (const mode of ['worker', 'page']) {
+      const firsts: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        await page.reload();
+        firsts.push(
+          (await page.evaluate(
+            (m) => (globalThis as unknown as { firstRecord(m: string): Promise<number> }).firstRecord(m),
+            mode,
+          )) as number,
+        );
+      }
+      console.log(`  first record after a page load (${mode}): ${describe(firsts)}`);
+    }
+  } finally {
+    await context.close();
+    await new Promise((done) => server.close(done));
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+benchWebLog().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

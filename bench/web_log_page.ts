@@ -1,0 +1,55 @@
+// Bundled for the browser by bench/web_log.bench.ts: times the runtime log's records over the
+// browser's file adapter, through its worker or on the page itself, at several sizes of the day's file.
+import { RuntimeLogService } from '../src/core/logging/runtime_log_service';
+import { mainThreadWebFiles, webFiles, webFilesBackend } from '../src/platform/files.web';
+import type { FilesPort } from '../src/platform/ports';
+
+const daily = '/data/logs/uygulama_20260307.log';
+const moment = { date: new Date(2026, 2, 7, 9, 5, 4, 12), micros: 0 };
+const error = new Error('Sunucu yanıt vermedi: pin: 1234 veli 05321234567');
+const options = { details: 'GET /api/mobile/calls', stackTrace: error.stack ?? null };
+
+function filesOf(mode: string): FilesPort {
+  return mode === 'worker' ? webFiles : mainThreadWebFiles;
+}
+
+function useLog(files: FilesPort): void {
+  RuntimeLogService.configure({ files, clock: { now: () => moment }, processId: () => 1 });
+}
+
+async function timed(): Promise<number> {
+  const started = performance.now();
+  const path = await RuntimeLogService.writeError('ASYNC', error, options);
+  if (path === null) throw new Error('a record was not written');
+  return performance.now() - started;
+}
+
+/** Per-record times in ms at each starting size of the day's file (bytes). */
+async function recordTimes(mode: string, sizes: number[], count: number): Promise<Record<string, unknown>> {
+  const files = filesOf(mode);
+  useLog(files);
+  const backend = mode === 'worker' ? await webFilesBackend() : 'page';
+  const bySize: { size: number; samples: number[] }[] = [];
+  for (const size of sizes) {
+    await files.createDirectory('/data/logs');
+    await files.writeText(daily, 'x'.repeat(size));
+    await timed();
+    const samples: number[] = [];
+    for (let i = 0; i < count; i++) samples.push(await timed());
+    bySize.push({ size, samples });
+  }
+  // One record over the threshold: rename, pruning and a new daily file.
+  await files.writeText(daily, 'x'.repeat(5_242_880 - 100));
+  await timed();
+  const rotation = await timed();
+  await files.remove('/data/logs/uygulama_20260307_090504012.log');
+  return { backend, bySize, rotation };
+}
+
+/** The first record after the page loaded: for the worker, its start and the file's opening too. */
+async function firstRecord(mode: string): Promise<number> {
+  useLog(filesOf(mode));
+  return timed();
+}
+
+Object.assign(globalThis, { recordTimes, firstRecord });
