@@ -9,8 +9,7 @@ import {
   _RemoteAdminClient,
   describeAdminError,
 } from '../src/features/remote/presentation/remote_admin_tools_screen/admin_client';
-import { useHttp } from '../src/features/remote/presentation/remote_admin_tools_screen/test_fakes';
-import { _uri } from '../src/features/remote/presentation/server_connection';
+import { _uri } from '../src/features/remote/services/school_client/connection';
 
 describe('_RemoteAdminClient over real HTTP on 127.0.0.1', () => {
   let server: http.Server;
@@ -18,7 +17,6 @@ describe('_RemoteAdminClient over real HTTP on 127.0.0.1', () => {
   const seen: Array<{ method?: string; headers: http.IncomingHttpHeaders; body: string }> = [];
 
   beforeAll(async () => {
-    useHttp(nodeHttp);
     server = http.createServer((request, response) => {
       const chunks: Buffer[] = [];
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -48,7 +46,7 @@ describe('_RemoteAdminClient over real HTTP on 127.0.0.1', () => {
   });
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-  const real = () => new _RemoteAdminClient((path) => _uri(address, path), 'gizli');
+  const real = () => new _RemoteAdminClient(nodeHttp, (path) => _uri(address, path), 'gizli');
 
   test('a POST arrives with its headers and body', async () => {
     expect(stringifyJson(await real().post('/api/ok', { date: '2026-03-07' }))).toBe('{"ad":"Ayşe"}');

@@ -11,10 +11,11 @@ import {
 import { _integer } from '../src/features/remote/presentation/remote_admin_tools_screen/money';
 import {
   FakePageHost,
-  useHttp,
+  testPlatform,
 } from '../src/features/remote/presentation/remote_admin_tools_screen/test_fakes';
 import type { ScreenHost } from '../src/features/remote/presentation/screen_host';
-import { _uri } from '../src/features/remote/presentation/server_connection';
+import { _uri } from '../src/features/remote/services/school_client/connection';
+import { SchoolClient } from '../src/features/remote/services/school_client/school_client';
 import { isJsonInteger, type JsonObject } from '../src/core/json';
 import { nodeHttp } from '../src/platform/http.node';
 import type { Platform } from '../src/platform/ports';
@@ -28,7 +29,7 @@ let platform: Platform;
 
 beforeAll(async () => {
   server = await startSchoolServer({ port: 0, udpPort: null });
-  platform = useHttp(nodeHttp);
+  platform = testPlatform(nodeHttp);
 });
 afterAll(() => server.stop());
 beforeEach(async () => {
@@ -43,7 +44,7 @@ const fault = (body: Record<string, unknown>) => call(server.url, 'POST', '/sim/
 
 function financeScreen(token = director) {
   const host = new FakePageHost();
-  return { host, screen: new RemoteFinanceScreen(uriBuilder, token, host) };
+  return { host, screen: new RemoteFinanceScreen(platform, uriBuilder, token, host) };
 }
 
 async function openFirstAccount(screen: RemoteFinanceScreen, host: FakePageHost) {
@@ -140,7 +141,7 @@ describe('attendance', () => {
 
   test('mark all present, set one late, save, and load the day again', async () => {
     const host = new FakePageHost();
-    const screen = new RemoteAttendanceScreen(uriBuilder, director, host);
+    const screen = new RemoteAttendanceScreen(platform, uriBuilder, director, host);
     await screen.start();
     expect(screen._error).toBeNull();
     expect(screen._students.length).toBeGreaterThan(1);
@@ -148,7 +149,7 @@ describe('attendance', () => {
     screen._setStatus(screen._students[1], 'GEC_KALDI');
     await screen._save();
     expect(host.snackBars).toEqual(['Öğrenci devam kayıtları kaydedildi.']);
-    const again = new RemoteAttendanceScreen(uriBuilder, director, new FakePageHost());
+    const again = new RemoteAttendanceScreen(platform, uriBuilder, director, new FakePageHost());
     await again.start();
     expect(again._statusOf(again._students[1])).toBe('GEC_KALDI');
     expect(again._statusOf(again._students[0])).toBe('GELDI');
@@ -156,7 +157,7 @@ describe('attendance', () => {
 
   test('a refused save shows the server text', async () => {
     const host = new FakePageHost();
-    const screen = new RemoteAttendanceScreen(uriBuilder, director, host);
+    const screen = new RemoteAttendanceScreen(platform, uriBuilder, director, host);
     await screen.start();
     await fault({
       path: '/api/attendance',
@@ -184,12 +185,11 @@ describe('student form', () => {
       _token: director,
       _busy: false,
       _canManageSchool: () => true,
-      _uri: uriBuilder,
       _loadStudents: async () => {
         loads += 1;
       },
       host,
-      platform,
+      client: new SchoolClient({ http: platform.http, uri: uriBuilder, token: () => screen._token }),
     };
     return { screen, snackBars, loads: () => loads };
   }

@@ -1,11 +1,10 @@
 // The health check of a known server against the development school server on 127.0.0.1.
 import { isJsonObject } from '../src/core/json';
+import { _uri, serverRequest } from '../src/features/remote/services/school_client/connection';
 import {
   _knownServerIsReady,
-  _uri,
   serverAddressStorageKey,
-  serverRequest,
-} from '../src/features/remote/presentation/server_connection';
+} from '../src/features/remote/services/school_client/health';
 import { nodeHttp } from '../src/platform/http.node';
 import type { HttpPort, HttpRequest, HttpResponse, SecureStoragePort } from '../src/platform/ports';
 import { startSchoolServer, type RunningSchoolServer } from '../tools/school_server/server';

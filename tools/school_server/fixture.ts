@@ -1,11 +1,14 @@
 // The seeded school of the development server: fixed, realistic Turkish data, built fresh for every
 // start and every reset so that no run leaks into the next.
 
+import { releaseName, releaseVersion } from '../../src/core/release';
+
 export const SCHOOL_NAME = 'Gazi Mustafa Kemal Ortaokulu';
 export const CURRENT_SCHOOL_YEAR = '2026-2027';
 export const PREVIOUS_SCHOOL_YEAR = '2025-2026';
 
-export const HEALTH = { status: 'ok', version: '0.6.60+89', release_name: 'Ravendo' } as const;
+/** The health answer of the client's own release. */
+export const HEALTH = { status: 'ok', version: releaseVersion, release_name: releaseName } as const;
 
 export type Role = 'OGRETMEN' | 'MUDUR' | 'YONETICI';
 

@@ -27,7 +27,7 @@ const source = (n: number) => ({
 describe('PhotoCache', () => {
   test('fetches with the header, once per address while cached, whatever the header', async () => {
     const http = new CountingHttp(() => png(10));
-    const cache = new PhotoCache({ http: () => http });
+    const cache = new PhotoCache({ http });
     const first = await cache.load(source(1));
     const second = await cache.load({ ...source(1), headers: { Authorization: 'Bearer other' } });
     expect(first).toBe(`data:image/png;base64,${base64(new Uint8Array(10).fill(7))}`);
@@ -43,7 +43,7 @@ describe('PhotoCache', () => {
 
   test('concurrent loads of one address share one fetch', async () => {
     const http = new CountingHttp(() => png(4));
-    const cache = new PhotoCache({ http: () => http });
+    const cache = new PhotoCache({ http });
     const [a, b] = await Promise.all([cache.load(source(1)), cache.load(source(1))]);
     expect(a).toBe(b);
     expect(http.fetchesOf(source(1).uri)).toBe(1);
@@ -51,7 +51,7 @@ describe('PhotoCache', () => {
 
   test('the entry bound drops the least recently used photo', async () => {
     const http = new CountingHttp(() => png(1));
-    const cache = new PhotoCache({ http: () => http, maxEntries: 3 });
+    const cache = new PhotoCache({ http, maxEntries: 3 });
     for (const n of [1, 2, 3]) await cache.load(source(n));
     await cache.load(source(1)); // 1 is now the most recent
     await cache.load(source(4));
@@ -63,7 +63,7 @@ describe('PhotoCache', () => {
 
   test('the default bounds are 200 photos and 32 MB', async () => {
     const http = new CountingHttp(() => png(1));
-    const cache = new PhotoCache({ http: () => http });
+    const cache = new PhotoCache({ http });
     expect([cache.maxEntries, cache.maxBytes]).toEqual([200, 32 * 1024 * 1024]);
     for (let n = 1; n <= 201; n++) await cache.load(source(n));
     expect(cache.size).toBe(200);
@@ -73,7 +73,7 @@ describe('PhotoCache', () => {
   test('the byte bound drops old photos until the total fits', async () => {
     const sizes: Record<string, number> = { [source(1).uri]: 40, [source(2).uri]: 40, [source(3).uri]: 50 };
     const http = new CountingHttp((request) => png(sizes[request.url]!));
-    const cache = new PhotoCache({ http: () => http, maxBytes: 100 });
+    const cache = new PhotoCache({ http, maxBytes: 100 });
     await cache.load(source(1));
     await cache.load(source(2));
     expect(cache.bytes).toBe(80);
@@ -84,14 +84,14 @@ describe('PhotoCache', () => {
 
   test('a photo larger than the budget is handed out but not kept', async () => {
     const http = new CountingHttp(() => png(101));
-    const cache = new PhotoCache({ http: () => http, maxBytes: 100 });
+    const cache = new PhotoCache({ http, maxBytes: 100 });
     await expect(cache.load(source(1))).resolves.toMatch(/^data:image\/png;base64,/);
     expect(cache.size).toBe(0);
   });
 
   test('evict drops one entry only, and the next load fetches again', async () => {
     const http = new CountingHttp(() => png(5));
-    const cache = new PhotoCache({ http: () => http });
+    const cache = new PhotoCache({ http });
     await cache.load(source(1));
     await cache.load(source(2));
     await cache.evict(source(1).uri);
@@ -105,7 +105,7 @@ describe('PhotoCache', () => {
   test('an eviction during the fetch keeps its result out of the cache', async () => {
     let release: (response: HttpResponse) => void = () => {};
     const http = new CountingHttp(() => new Promise<HttpResponse>((resolve) => (release = resolve)));
-    const cache = new PhotoCache({ http: () => http });
+    const cache = new PhotoCache({ http });
     const loading = cache.load(source(1));
     await Promise.resolve();
     await cache.evict(source(1).uri);
@@ -120,7 +120,7 @@ describe('PhotoCache', () => {
     ['empty body', { status: 200, headers: { 'content-type': 'image/jpeg' }, body: new Uint8Array(0) }],
   ])('a failed load (%s) is not cached and is tried again later', async (_name, response) => {
     const http = new CountingHttp(() => response);
-    const cache = new PhotoCache({ http: () => http });
+    const cache = new PhotoCache({ http });
     await expect(cache.load(source(1))).rejects.toThrow();
     await expect(cache.load(source(1))).rejects.toThrow();
     expect(http.requests).toHaveLength(2);

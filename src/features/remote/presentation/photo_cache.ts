@@ -1,7 +1,7 @@
 // The in-memory cache of student photos. Keyed by address alone, so a list item and a call card of
-// the same student share one entry and a photo is fetched once while it stays cached.
+// the same student share one entry and a photo is fetched once while it stays cached. The main screen
+// makes one with the platform's HTTP port and hands it to its avatars (PhotoCacheContext).
 import type { HttpPort } from '../../../platform/ports';
-import { platform } from '../../../platform/current';
 
 export interface PhotoSource {
   uri: string;
@@ -11,8 +11,8 @@ export interface PhotoSource {
 export interface PhotoCacheOptions {
   maxEntries?: number;
   maxBytes?: number;
-  /** Defaults to the process-wide platform's HTTP port, looked up at each fetch. */
-  http?: () => HttpPort;
+  /** The port photos are fetched over. */
+  http: HttpPort;
 }
 
 interface Entry {
@@ -58,16 +58,16 @@ export class PhotoLoadError extends Error {
 export class PhotoCache {
   readonly maxEntries: number;
   readonly maxBytes: number;
-  private readonly http: () => HttpPort;
+  private readonly http: HttpPort;
   /** Map order is the recency order: the first entry is the least recently used. */
   private readonly entries = new Map<string, Entry>();
   private readonly pending = new Map<string, Promise<string>>();
   private totalBytes = 0;
 
-  constructor(options: PhotoCacheOptions = {}) {
+  constructor(options: PhotoCacheOptions) {
     this.maxEntries = options.maxEntries ?? 200;
     this.maxBytes = options.maxBytes ?? 32 * 1024 * 1024;
-    this.http = options.http ?? (() => platform().http);
+    this.http = options.http;
   }
 
   get size(): number {
@@ -133,7 +133,7 @@ export class PhotoCache {
 
   private async fetch(source: PhotoSource): Promise<Entry> {
     // No time limit: the platform's image loader sets none either.
-    const response = await this.http().request({ method: 'GET', url: source.uri, headers: source.headers });
+    const response = await this.http.request({ method: 'GET', url: source.uri, headers: source.headers });
     if (response.status !== 200) throw new PhotoLoadError(`Fotoğraf alınamadı (HTTP ${response.status}).`);
     const contentType = (response.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
     if (response.body.length === 0 || (contentType !== '' && !contentType.startsWith('image/'))) {
@@ -160,6 +160,3 @@ export class PhotoCache {
     }
   }
 }
-
-/** The application's photo cache. */
-export const photoCache = new PhotoCache();

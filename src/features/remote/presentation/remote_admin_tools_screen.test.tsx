@@ -3,20 +3,21 @@ import { PaperProvider } from 'react-native-paper';
 
 import { RemoteAdminToolsPage, RemoteAttendancePage, RemoteFinancePage } from './remote_admin_tools_screen';
 import { _RemoteFinanceDialog } from './remote_admin_tools_screen/finance';
-import { ScriptedHttp, json, useHttp, type ScriptedReply } from './remote_admin_tools_screen/test_fakes';
-import { _uri } from './server_connection';
+import type { Platform } from '../../../platform/ports';
+import { _uri } from '../services/school_client/connection';
+import { ScriptedHttp, json, testPlatform, type ScriptedReply } from './remote_admin_tools_screen/test_fakes';
 
 const uriBuilder = (path: string) => _uri('127.0.0.1:8787', path);
 
 function show(page: 'finance' | 'attendance', responder: ScriptedHttp['responder']) {
   const http = new ScriptedHttp(responder);
-  useHttp(http);
   const snackBars: string[] = [];
   const backs: number[] = [];
   const Page = page === 'finance' ? RemoteFinancePage : RemoteAttendancePage;
   const view = render(
     <PaperProvider>
       <Page
+        ports={testPlatform(http)}
         uriBuilder={uriBuilder}
         token="tok"
         onBack={() => backs.push(1)}
@@ -224,11 +225,11 @@ describe('RemoteAdminToolsPage', () => {
     ['attendance', 'Öğrenci Devam Takibi', '/api/attendance?date='],
   ] as const;
 
-  function open(kind: (typeof kinds)[number][0]) {
+  function open(kind: (typeof kinds)[number][0], ports: Platform) {
     return (
       <PaperProvider>
         <RemoteAdminToolsPage
-          page={{ kind, uriBuilder, token: 'tok' }}
+          page={{ kind, uriBuilder, token: 'tok', ports }}
           onBack={() => {}}
           showSnackBar={() => {}}
         />
@@ -238,8 +239,7 @@ describe('RemoteAdminToolsPage', () => {
 
   test.each(kinds)('the %s kind draws its own page and loads its own data', async (kind, title, path) => {
     const http = new ScriptedHttp(() => json(200, { students: [] }));
-    useHttp(http);
-    render(open(kind));
+    render(open(kind, testPlatform(http)));
     expect(await screen.findByText(title)).toBeTruthy();
     for (const [, other] of kinds) if (other !== title) expect(screen.queryByText(other)).toBeNull();
     await waitFor(() => expect(http.sent).toHaveLength(1));
@@ -248,10 +248,10 @@ describe('RemoteAdminToolsPage', () => {
 
   test('a page of another kind in the same place gets a state object of its own', async () => {
     const http = new ScriptedHttp(() => json(200, { students: [] }));
-    useHttp(http);
-    const view = render(open('finance'));
+    const ports = testPlatform(http);
+    const view = render(open('finance', ports));
     await screen.findByText('Yenile');
-    view.rerender(open('attendance'));
+    view.rerender(open('attendance', ports));
     expect(await screen.findByText('Tümünü geldi yap')).toBeTruthy();
     expect(screen.queryByText('Aidat ve Ödeme Takibi')).toBeNull();
     expect(http.sent.map((request) => request.path.split('?')[0])).toEqual([

@@ -34,12 +34,14 @@ import {
 } from './remote_admin_tools_screen/finance';
 import { _integer, _money } from './remote_admin_tools_screen/money';
 import type { AdminPageHost, PageDialog } from './remote_admin_tools_screen/page_host';
-import type { AdminPage, AdminPageKind, UriBuilder } from './screen_host';
+import type { AdminPage, AdminPageKind, AdminPagePorts, UriBuilder } from './screen_host';
 
 // The date picker keeps the platform's default language: the application declares no other locale.
 registerTranslation('en', en);
 
 export interface AdminPageProps {
+  /** The main screen's HTTP port and clock. */
+  ports: AdminPagePorts;
   uriBuilder: UriBuilder;
   token: string;
   /** Back navigation to the main screen. */
@@ -385,13 +387,13 @@ function adminPage<S extends AdminPageScreen, D extends PageDialog = never>(
 export const adminPages = {
   finance: adminPage<RemoteFinanceScreen, _RemoteFinanceDialog>({
     title: 'Aidat ve Ödeme Takibi',
-    create: (props, host) => new RemoteFinanceScreen(props.uriBuilder, props.token, host),
+    create: (props, host) => new RemoteFinanceScreen(props.ports, props.uriBuilder, props.token, host),
     body: financeBody,
     Dialog: FinanceDialog,
   }),
   attendance: adminPage<RemoteAttendanceScreen>({
     title: 'Öğrenci Devam Takibi',
-    create: (props, host) => new RemoteAttendanceScreen(props.uriBuilder, props.token, host),
+    create: (props, host) => new RemoteAttendanceScreen(props.ports, props.uriBuilder, props.token, host),
     body: attendanceBody,
     actions: attendanceActions,
   }),
@@ -442,13 +444,20 @@ export function RemoteAttendancePage(props: AdminPageProps): ReactNode {
 
 /** The page the main screen opened, by its kind. */
 export function RemoteAdminToolsPage(
-  props: { page: AdminPage } & Omit<AdminPageProps, 'uriBuilder' | 'token'>,
+  props: { page: AdminPage } & Omit<AdminPageProps, 'ports' | 'uriBuilder' | 'token'>,
 ): ReactNode {
   const { page, ...rest } = props;
   const entry: AnyAdminPageEntry = adminPages[page.kind];
   // Keyed by kind: a page of another kind gets a state object of its own.
   return (
-    <AdminPageFrame key={page.kind} entry={entry} uriBuilder={page.uriBuilder} token={page.token} {...rest} />
+    <AdminPageFrame
+      key={page.kind}
+      entry={entry}
+      ports={page.ports}
+      uriBuilder={page.uriBuilder}
+      token={page.token}
+      {...rest}
+    />
   );
 }
 

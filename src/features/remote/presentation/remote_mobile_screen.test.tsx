@@ -7,12 +7,10 @@ import { AppTheme } from '../../../core/theme/app_theme';
 import { CallNotificationSettings } from '../domain/call_notification_settings';
 import { connectedColor, disconnectedColor } from './components/student_body';
 import { NotificationSettingsDialog } from './components/notification_settings_dialog';
-import { setPlatform } from '../../../platform/current';
 import {
   FakeSchoolHttp,
   Providers,
   renderMainScreen,
-  testPlatform,
   type Reply,
 } from './components/testing/screen_harness';
 import { appTitle } from '../../../app';
@@ -285,7 +283,6 @@ describe('signed-in body', () => {
 
   test('a director opens the management pages on top and goes back; the floating button opens the form', async () => {
     const http = new FakeSchoolHttp();
-    setPlatform(testPlatform(http));
     const view = await signIn(http);
     await change(view, (state) => (state._role = 'YONETICI'));
     fireEvent.press(screen.getByLabelText('Aidat ve ödeme takibi'));

@@ -7,6 +7,7 @@ import { useMessenger } from '../../../core/runtime/app_messenger';
 import type { JsonObject } from '../../../core/json';
 import { SchoolBrandLogo } from '../../../core/branding/school_brand_logo';
 import { ErrorPanelBoundary } from '../../../core/runtime/error_panel';
+import { releaseName, releaseVersion } from '../../../core/release';
 import { AppTheme } from '../../../core/theme/app_theme';
 import type { Platform } from '../../../platform/ports';
 import type { CallNotificationSettings } from '../domain/call_notification_settings';
@@ -14,7 +15,8 @@ import { LocalServerDiscoveryClient } from '../services/local_server_discovery_s
 import { LoginBody } from './components/login_body';
 import { NotificationSettingsDialog } from './components/notification_settings_dialog';
 import { mainScreenTitle, StudentBody } from './components/student_body';
-import { photoCache } from './photo_cache';
+import { PhotoCacheContext } from './components/student_photo_avatar';
+import { PhotoCache } from './photo_cache';
 import { RemoteAdminToolsPage } from './remote_admin_tools_screen';
 import { RemoteStudentFormDialog } from './remote_student_form_dialog';
 import { RemoteMobileScreenState, type RemoteMobileScreenOptions } from './remote_mobile_screen_state';
@@ -24,7 +26,7 @@ import type { AdminPage, AdminPageKind, ScreenHost, TimeOfDay } from './screen_h
 // The platform's own texts (date and time pickers) stay in the default locale.
 registerTranslation('en', en);
 
-export const footerText = 'Kormira • Sürüm 0.6.60+89 • Ravendo';
+export const footerText = `Kormira • Sürüm ${releaseVersion} • ${releaseName}`;
 
 /** One open modal, drawn above the screen until it resolves. */
 interface OpenModal {
@@ -84,6 +86,8 @@ export function RemoteMobileScreen({ platform, options, onStateCreated }: Remote
   const mounted = useRef(false);
   const { modals, show } = useModalHost();
   const [pages, setPages] = useState<AdminPage[]>([]);
+  // The screen's photos, loaded over the platform's HTTP port; shared by every avatar under it.
+  const [photos] = useState(() => new PhotoCache({ http: platform.http }));
 
   const [state] = useState(() => {
     const chosen = platform;
@@ -128,7 +132,7 @@ export function RemoteMobileScreen({ platform, options, onStateCreated }: Remote
         )),
       pickTime,
       openPage: (page) => setPages((current) => [...current, page]),
-      evictPhoto: (url) => photoCache.evict(url),
+      evictPhoto: (url) => photos.evict(url),
     };
     const discovery = options?.discovery ?? new LocalServerDiscoveryClient(chosen);
     const created = new RemoteMobileScreenState(chosen, host, { ...options, discovery });
@@ -164,21 +168,23 @@ export function RemoteMobileScreen({ platform, options, onStateCreated }: Remote
     return () => subscription.remove();
   }, [pageOpen]);
   return (
-    <View style={styles.fill}>
-      {/* A page replaces the frame while it is open; the state object stays, so nothing reloads. */}
-      {top === undefined ? (
-        <MainFrame state={state} />
-      ) : (
-        <View style={[styles.fill, styles.page]}>
-          <ErrorPanelBoundary>
-            {pageRenderers.get(top.kind)?.(top, goBack) ?? (
-              <RemoteAdminToolsPage page={top} onBack={goBack} showSnackBar={messenger.showSnackBar} />
-            )}
-          </ErrorPanelBoundary>
-        </View>
-      )}
-      {modals}
-    </View>
+    <PhotoCacheContext.Provider value={photos}>
+      <View style={styles.fill}>
+        {/* A page replaces the frame while it is open; the state object stays, so nothing reloads. */}
+        {top === undefined ? (
+          <MainFrame state={state} />
+        ) : (
+          <View style={[styles.fill, styles.page]}>
+            <ErrorPanelBoundary>
+              {pageRenderers.get(top.kind)?.(top, goBack) ?? (
+                <RemoteAdminToolsPage page={top} onBack={goBack} showSnackBar={messenger.showSnackBar} />
+              )}
+            </ErrorPanelBoundary>
+          </View>
+        )}
+        {modals}
+      </View>
+    </PhotoCacheContext.Provider>
   );
 }
 

@@ -8,6 +8,10 @@ import type { LifecycleState, Platform } from '../../../platform/ports';
 import { CallNotificationSettings } from '../domain/call_notification_settings';
 import { AndroidCallNotificationService } from '../services/android_call_notification_service';
 import { LocalServerDiscoveryClient } from '../services/local_server_discovery_service';
+import { _connectionErrorMessage, _uri } from '../services/school_client/connection';
+import { _knownServerIsReady } from '../services/school_client/health';
+import { SchoolClient } from '../services/school_client/school_client';
+import type { PhotoSource } from '../services/school_client/students';
 import * as calls from './remote_mobile_screen/calls';
 import * as messages from './remote_mobile_screen/messages';
 import * as settings from './remote_mobile_screen/notification_settings';
@@ -16,7 +20,6 @@ import * as studentForm from './remote_mobile_screen/student_form';
 import * as students from './remote_mobile_screen/students';
 import type { MainScreenView } from './remote_mobile_screen/views';
 import type { AdminPageKind, ScreenHost } from './screen_host';
-import { _connectionErrorMessage, _knownServerIsReady, _uri } from './server_connection';
 
 /** What the state object needs of discovery: an address "host:port", or none. Never fails. */
 export interface ServerDiscovery {
@@ -28,7 +31,7 @@ export interface RemoteMobileScreenOptions {
   discovery?: ServerDiscovery;
 }
 
-export type PhotoSource = { uri: string; headers: { Authorization: string } };
+export type { PhotoSource };
 
 type Timer = ReturnType<typeof setInterval>;
 
@@ -63,6 +66,8 @@ export class RemoteMobileScreenState implements MainScreenView {
 
   readonly notifications: AndroidCallNotificationService;
   readonly discovery: ServerDiscovery;
+  /** The school server at the address of `_serverField`, with the session token, as they are at each request. */
+  readonly client: SchoolClient;
   private _unsubscribeLifecycle: (() => void) | null = null;
   private _unsubscribeSearch: (() => void) | null = null;
   private readonly _listeners = new Set<() => void>();
@@ -82,6 +87,11 @@ export class RemoteMobileScreenState implements MainScreenView {
     this.host = redrawingThrough(host, () => this._redraw());
     this.notifications = new AndroidCallNotificationService(platform.notificationChannel);
     this.discovery = options.discovery ?? new LocalServerDiscoveryClient(platform);
+    this.client = new SchoolClient({
+      http: platform.http,
+      uri: (endpoint) => this._uri(endpoint),
+      token: () => this._token,
+    });
   }
 
   // ---- creation and disposal -----------------------------------------------------------------
@@ -363,7 +373,7 @@ export class RemoteMobileScreenState implements MainScreenView {
   openAdminPage(kind: AdminPageKind): void {
     const token = this._token;
     if (token === null) return;
-    this.host.openPage({ kind, uriBuilder: (path) => this._uri(path), token });
+    this.host.openPage({ kind, uriBuilder: (path) => this._uri(path), token, ports: this.platform });
   }
 }
 

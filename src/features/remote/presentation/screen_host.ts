@@ -1,4 +1,5 @@
 import type { JsonObject } from '../../../core/json';
+import type { Platform } from '../../../platform/ports';
 import type { CallNotificationSettings } from '../domain/call_notification_settings';
 
 export interface TimeOfDay {
@@ -11,8 +12,11 @@ export type UriBuilder = (path: string) => URL;
 /** The management pages that open on top of the main screen. */
 export type AdminPageKind = 'attendance' | 'finance';
 
+/** The ports a management page works with, handed over by the main screen as it opens the page. */
+export type AdminPagePorts = Pick<Platform, 'http' | 'clock'>;
+
 /** A full page opened on top of the main screen. */
-export type AdminPage = { kind: AdminPageKind; uriBuilder: UriBuilder; token: string };
+export type AdminPage = { kind: AdminPageKind; uriBuilder: UriBuilder; token: string; ports: AdminPagePorts };
 
 /**
  * What a screen's state object needs from the UI: redraws, the "still shown" test, transient

@@ -11,8 +11,9 @@ import type {
   StartMonitorArguments,
 } from '../../../platform/ports';
 import { CallNotificationSettings } from '../domain/call_notification_settings';
-import { _uri, serverRequest } from '../presentation/server_connection';
 import { callNotificationBody, callNotificationTitle } from './android_call_notification_service';
+import { CallsResource } from './school_client/calls';
+import { _uri } from './school_client/connection';
 
 export interface BackgroundCallMonitorOptions {
   http: HttpPort;
@@ -21,7 +22,6 @@ export interface BackgroundCallMonitorOptions {
   periodMs?: number;
 }
 
-const pollTimeoutMs = 12_000;
 const closedStatuses = new Set(['TESLIM_EDILDI', 'IPTAL_EDILDI', 'ZAMAN_ASIMI']);
 
 function isActive(call: JsonObject): boolean {
@@ -107,12 +107,12 @@ export class BackgroundCallMonitor implements CallMonitorPort {
 
   private async fetchCalls(config: StartMonitorArguments): Promise<PollResult> {
     try {
-      const reply = await serverRequest(this.options.http, {
-        method: 'GET',
-        url: _uri(config.server, '/api/calls?after_id=0&active=1'),
-        token: config.token,
-        timeoutMs: pollTimeoutMs,
+      const calls = new CallsResource({
+        http: this.options.http,
+        uri: (endpoint) => _uri(config.server, endpoint),
+        token: () => config.token,
       });
+      const reply = await calls.active();
       if (reply.status === 401) return { state: 'signInNeeded' };
       const body = reply.status === 200 ? reply.json() : null;
       if (!isJsonObject(body) || !Array.isArray(body.calls)) return { state: 'cutOff' };

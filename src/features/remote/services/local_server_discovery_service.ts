@@ -10,7 +10,7 @@ import type {
   UdpRemote,
   UdpSocket,
 } from '../../../platform/ports';
-import { healthEndpoint, isHealthyAnswer } from '../presentation/server_connection';
+import { healthProbeRequest, isHealthyAnswer } from './school_client/health';
 
 export const discoveryPort = 8788;
 export const schoolServerPort = 8787;
@@ -126,14 +126,7 @@ export class LocalServerHealthScanner {
 
   async _check(host: string): Promise<boolean> {
     try {
-      const response = await this.ports.http.request({
-        method: 'GET',
-        url: `http://${host}:${schoolServerPort}${healthEndpoint}`,
-        connectTimeoutMs: 450,
-        openTimeoutMs: 650,
-        headTimeoutMs: 650,
-        bodyTimeoutMs: 650,
-      });
+      const response = await this.ports.http.request(healthProbeRequest(`${host}:${schoolServerPort}`));
       if (response.status !== 200) return false;
       return isHealthyAnswer(parseJson(strictUtf8(response.body)));
     } catch {

@@ -9,12 +9,12 @@ const source = { uri: 'http://127.0.0.1:8787/api/students/4/photo', headers: { A
 function cacheAnswering(answer: () => Promise<HttpResponse>) {
   let fetches = 0;
   const cache = new PhotoCache({
-    http: () => ({
+    http: {
       request: () => {
         fetches += 1;
         return answer();
       },
-    }),
+    },
   });
   return { cache, fetches: () => fetches };
 }

@@ -1,7 +1,10 @@
-import { useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Avatar, useTheme } from 'react-native-paper';
-import { photoCache, type PhotoCache, type PhotoSource } from '../photo_cache';
+import type { PhotoCache, PhotoSource } from '../photo_cache';
+
+/** The screen's photo cache, made by the main screen; an avatar without one shows its icon alone. */
+export const PhotoCacheContext = createContext<PhotoCache | null>(null);
 
 export interface StudentPhotoAvatarProps {
   source: PhotoSource | null;
@@ -10,6 +13,7 @@ export interface StudentPhotoAvatarProps {
   icon: string;
   color?: string;
   backgroundColor?: string;
+  /** Defaults to the cache of PhotoCacheContext. */
   cache?: PhotoCache;
   accessibilityLabel?: string;
 }
@@ -21,19 +25,21 @@ export function StudentPhotoAvatar({
   icon,
   color,
   backgroundColor,
-  cache = photoCache,
+  cache: given,
   accessibilityLabel,
 }: StudentPhotoAvatarProps) {
   const theme = useTheme();
+  const provided = useContext(PhotoCacheContext);
+  const cache = given ?? provided;
   const uri = source?.uri ?? null;
   const [photo, setPhoto] = useState<{ uri: string; data: string } | null>(() => {
-    const cached = uri === null ? undefined : cache.peek(uri);
+    const cached = uri === null || cache === null ? undefined : cache.peek(uri);
     return uri !== null && cached !== undefined ? { uri, data: cached } : null;
   });
   const authorization = source?.headers.Authorization;
 
   useEffect(() => {
-    if (source === null || uri === null) return;
+    if (source === null || uri === null || cache === null) return;
     let current = true;
     cache.load(source).then(
       (data) => {

@@ -1,9 +1,9 @@
 import { FormatError, HttpClientError, SocketError, StateError, TimeoutError } from '../../../../core/errors';
 import { stringifyJson } from '../../../../core/json';
-import type { HttpResponse } from '../../../../platform/ports';
-import { _uri } from '../server_connection';
+import type { HttpPort, HttpResponse } from '../../../../platform/ports';
+import { _uri } from '../../services/school_client/connection';
 import { _RemoteAdminClient, describeAdminError } from './admin_client';
-import { ScriptedHttp, json, useHttp } from './test_fakes';
+import { ScriptedHttp, json } from './test_fakes';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const latin1 = (text: string) => Uint8Array.from([...text].map((c) => c.charCodeAt(0)));
@@ -21,7 +21,10 @@ function outcome(run: () => unknown): { value?: unknown; error?: unknown } {
   }
 }
 
-const client = new _RemoteAdminClient((path) => _uri('127.0.0.1:9', path), 'tok');
+/** The script of the request tests; each one starts with a fresh one. */
+let scripted = new ScriptedHttp(() => json(200, { ok: true }));
+const http: HttpPort = { request: (request) => scripted.request(request) };
+const client = new _RemoteAdminClient(http, (path) => _uri('127.0.0.1:9', path), 'tok');
 
 describe('_RemoteAdminClient._decode', () => {
   test.each([
@@ -137,10 +140,8 @@ describe('describeAdminError', () => {
 });
 
 describe('_RemoteAdminClient requests', () => {
-  let scripted: ScriptedHttp;
   beforeEach(() => {
     scripted = new ScriptedHttp(() => json(200, { ok: true }));
-    useHttp(scripted);
   });
   afterEach(() => jest.useRealTimers());
 
@@ -166,7 +167,7 @@ describe('_RemoteAdminClient requests', () => {
   });
 
   test('a refused address sends nothing', async () => {
-    const outside = new _RemoteAdminClient((path) => _uri('8.8.8.8:8787', path), 'tok');
+    const outside = new _RemoteAdminClient(http, (path) => _uri('8.8.8.8:8787', path), 'tok');
     await expect(outside.get('/api/finance')).rejects.toThrow(
       'Okul ağı dışındaki adresler için HTTPS bağlantısı gereklidir.',
     );

@@ -1,46 +1,44 @@
-// The management screens' own request object: authorised GETs and JSON POSTs, every reply either a
-// JSON object or an error whose description is ready to show after a Turkish prefix.
+// The management screens' own request object: authorised GETs and JSON POSTs over the school client's
+// connection, every reply either a JSON object or an error whose description is ready to show after a
+// Turkish prefix. The fee and attendance endpoints it serves, and the 15 s / 20 s limits, live in
+// services/school_client (finance.ts, attendance.ts, management.ts).
 import { FormatError, StateError, TimeoutError, isTransportError } from '../../../../core/errors';
 import { isJsonObject, parseJson, textForm, type JsonObject } from '../../../../core/json';
-import { platform } from '../../../../platform/current';
-import type { HttpResponse } from '../../../../platform/ports';
+import type { HttpPort, HttpResponse } from '../../../../platform/ports';
+import { AttendanceResource } from '../../services/school_client/attendance';
+import { decodeBodyText, type SchoolConnection } from '../../services/school_client/connection';
+import { FinanceResource } from '../../services/school_client/finance';
+import {
+  managementRead,
+  managementWrite,
+  type ManagementRequests,
+} from '../../services/school_client/management';
 import type { UriBuilder } from '../screen_host';
-import { decodeBodyText, serverRequest } from '../server_connection';
-
-export const adminReadTimeoutMs = 15_000;
-export const adminWriteTimeoutMs = 20_000;
 
 const invalidReply = 'Sunucu geçersiz yanıt verdi.';
 const operationFailed = 'İşlem tamamlanamadı.';
 
-export class _RemoteAdminClient {
+export class _RemoteAdminClient implements ManagementRequests {
+  /** Each request goes to the address the builder gives at that moment, with the page's token. */
+  private readonly connection: SchoolConnection;
+  readonly finance = new FinanceResource(this);
+  readonly attendance = new AttendanceResource(this);
+
   constructor(
+    http: HttpPort,
     readonly uriBuilder: UriBuilder,
     readonly token: string,
-  ) {}
+  ) {
+    this.connection = { http, uri: uriBuilder, token: () => token };
+  }
 
   async get(path: string): Promise<JsonObject> {
-    const url = this.uriBuilder(path);
-    const reply = await serverRequest(platform().http, {
-      method: 'GET',
-      url,
-      token: this.token,
-      timeoutMs: adminReadTimeoutMs,
-    });
-    return this._decode(reply);
+    return this._decode(await managementRead(this.connection, path));
   }
 
   /** The body's members go out in the order the caller listed them. */
   async post(path: string, body: Record<string, unknown>): Promise<JsonObject> {
-    const url = this.uriBuilder(path);
-    const reply = await serverRequest(platform().http, {
-      method: 'POST',
-      url,
-      token: this.token,
-      body,
-      timeoutMs: adminWriteTimeoutMs,
-    });
-    return this._decode(reply);
+    return this._decode(await managementWrite(this.connection, path, body));
   }
 
   /** The body is read before the status: a reply that is not a JSON object fails whatever its status. */

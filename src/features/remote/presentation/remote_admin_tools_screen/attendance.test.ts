@@ -1,7 +1,7 @@
 import { SocketError } from '../../../../core/errors';
-import { _uri } from '../server_connection';
+import { _uri } from '../../services/school_client/connection';
 import { RemoteAttendanceScreen, attendanceStatuses, dateKeyOf } from './attendance';
-import { FakePageHost, ScriptedHttp, json, useHttp, type ScriptedReply } from './test_fakes';
+import { FakePageHost, ScriptedHttp, json, testPlatform, type ScriptedReply } from './test_fakes';
 
 const students = [
   {
@@ -19,9 +19,13 @@ const students = [
 
 function setup(responder: ScriptedHttp['responder']) {
   const http = new ScriptedHttp(responder);
-  useHttp(http);
   const host = new FakePageHost();
-  const screen = new RemoteAttendanceScreen((path) => _uri('10.0.0.5:8787', path), 'tok', host);
+  const screen = new RemoteAttendanceScreen(
+    testPlatform(http),
+    (path) => _uri('10.0.0.5:8787', path),
+    'tok',
+    host,
+  );
   return { http, host, screen };
 }
 

@@ -1,8 +1,7 @@
 // One day's attendance of every student: load, set statuses, send the whole day back.
 import { FormatError } from '../../../../core/errors';
 import { isJsonInteger, textForm, type JsonObject } from '../../../../core/json';
-import { platform } from '../../../../platform/current';
-import type { UriBuilder } from '../screen_host';
+import type { AdminPagePorts, UriBuilder } from '../screen_host';
 import { describeAdminError } from './admin_client';
 import { studentRecords } from './finance';
 import { AdminPageState, snackBarMs, type AdminPageHost } from './page_host';
@@ -33,9 +32,9 @@ export class RemoteAttendanceScreen extends AdminPageState {
   readonly _statuses = new Map<number, string>();
   _saving = false;
 
-  constructor(uriBuilder: UriBuilder, token: string, host: AdminPageHost) {
-    super(uriBuilder, token, host);
-    this._date = platform().clock.now().date;
+  constructor(ports: AdminPagePorts, uriBuilder: UriBuilder, token: string, host: AdminPageHost) {
+    super(ports, uriBuilder, token, host);
+    this._date = ports.clock.now().date;
   }
 
   get _dateKey(): string {
@@ -56,7 +55,7 @@ export class RemoteAttendanceScreen extends AdminPageState {
 
   _load(): Promise<void> {
     return this._runLoad(async () => {
-      const reply = await this._client.get(`/api/attendance?date=${this._dateKey}`);
+      const reply = await this._client.attendance.day(this._dateKey);
       const records = studentRecords(reply);
       this._statuses.clear();
       for (const record of records) {
@@ -79,7 +78,7 @@ export class RemoteAttendanceScreen extends AdminPageState {
     const picked = await this.host.pickDate({
       initial: this._date,
       first: firstPickableDay,
-      last: new Date(platform().clock.now().date.getTime() + pickAheadMs),
+      last: new Date(this.ports.clock.now().date.getTime() + pickAheadMs),
     });
     if (picked === null || !this.host.mounted) return;
     this._date = picked;
@@ -115,7 +114,7 @@ export class RemoteAttendanceScreen extends AdminPageState {
       records: [...this._statuses].map(([id, status]) => ({ student_id: id, status })),
     };
     try {
-      await this._client.post('/api/attendance', body);
+      await this._client.attendance.save(body);
       if (this.host.mounted) this.host.showSnackBar('Öğrenci devam kayıtları kaydedildi.', snackBarMs);
     } catch (error) {
       if (this.host.mounted) {

@@ -1,9 +1,9 @@
 import { stringifyJson, parseJson, type JsonObject } from '../../../../core/json';
 import { SocketError } from '../../../../core/errors';
-import { _uri } from '../server_connection';
+import { _uri } from '../../services/school_client/connection';
 import { RemoteFinanceScreen, _RemoteFinanceDialog, paymentMethods, remainingDebt } from './finance';
 import { _money } from './money';
-import { FakePageHost, ScriptedHttp, json, useHttp, type ScriptedReply } from './test_fakes';
+import { FakePageHost, ScriptedHttp, json, testPlatform, type ScriptedReply } from './test_fakes';
 
 const record = (text: string) => parseJson(text) as JsonObject;
 
@@ -20,9 +20,13 @@ function financeReply(students: unknown[], schoolYear?: string): ScriptedReply {
 
 function setup(responder: ScriptedHttp['responder']) {
   const http = new ScriptedHttp(responder);
-  useHttp(http);
   const host = new FakePageHost();
-  const screen = new RemoteFinanceScreen((path) => _uri('192.168.1.20:8787', path), 'tok', host);
+  const screen = new RemoteFinanceScreen(
+    testPlatform(http),
+    (path) => _uri('192.168.1.20:8787', path),
+    'tok',
+    host,
+  );
   return { http, host, screen };
 }
 

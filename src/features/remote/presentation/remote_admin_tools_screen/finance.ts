@@ -79,8 +79,7 @@ export class RemoteFinanceScreen extends AdminPageState<_RemoteFinanceDialog> {
   _load(): Promise<void> {
     return this._runLoad(async () => {
       const year = this._schoolYear.text.trim();
-      const path = year === '' ? '/api/finance' : `/api/finance?${new URLSearchParams({ year }).toString()}`;
-      const reply = await this._client.get(path);
+      const reply = await this._client.finance.accounts(year);
       const records = studentRecords(reply);
       if (!this.host.mounted) return;
       const echoed = reply['school_year'];
@@ -203,7 +202,8 @@ export class _RemoteFinanceDialog implements PageDialog {
     this._changed();
     try {
       const body = this._body(kind);
-      await this.client.post(kind === 'payment' ? '/api/finance/payment' : '/api/finance/account', body);
+      const finance = this.client.finance;
+      await (kind === 'payment' ? finance.recordPayment(body) : finance.saveAccount(body));
       if (this._open) {
         this._saving = false;
         this.close(true);

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../../core/json';
-import type { ScreenHost, UriBuilder } from '../screen_host';
+import type { AdminPagePorts, ScreenHost, UriBuilder } from '../screen_host';
 import { _RemoteAdminClient, describeAdminError } from './admin_client';
 
 /** The part of a page's dialog the host needs to show it and to learn when it closes. */
@@ -32,6 +32,7 @@ export abstract class AdminPageState<D extends PageDialog = never> {
   _error: string | null = null;
 
   constructor(
+    readonly ports: AdminPagePorts,
     readonly uriBuilder: UriBuilder,
     readonly token: string,
     readonly host: AdminPageHost<D>,
@@ -39,7 +40,7 @@ export abstract class AdminPageState<D extends PageDialog = never> {
 
   /** Created on first use and kept for as long as the page lives. */
   get _client(): _RemoteAdminClient {
-    this._clientValue ??= new _RemoteAdminClient(this.uriBuilder, this.token);
+    this._clientValue ??= new _RemoteAdminClient(this.ports.http, this.uriBuilder, this.token);
     return this._clientValue;
   }
 

@@ -1,6 +1,5 @@
 // Fakes for the management screens' tests: an HttpPort that answers from a script and a page host.
 import { parseJson, type JsonValue } from '../../../../core/json';
-import { setPlatform } from '../../../../platform/current';
 import { createNodePlatform } from '../../../../platform/platform.node';
 import type { HttpPort, HttpRequest, HttpResponse, Platform } from '../../../../platform/ports';
 import type { AdminPageHost, PageDialog } from './page_host';
@@ -81,12 +80,7 @@ export class FakePageHost implements AdminPageHost<PageDialog> {
   }
 }
 
-/** Makes the process-wide platform use this HTTP port; no test here touches files or storage. */
-export function useHttp(port: HttpPort, overrides: Partial<Platform> = {}): Platform {
-  const platform = createNodePlatform(
-    { dataHome: '/nonexistent/tarvesta-admin-tests' },
-    { http: port, ...overrides },
-  );
-  setPlatform(platform);
-  return platform;
+/** A Node platform over this HTTP port, for the ports a page gets; no test here touches files or storage. */
+export function testPlatform(port: HttpPort, overrides: Partial<Platform> = {}): Platform {
+  return createNodePlatform({ dataHome: '/nonexistent/tarvesta-admin-tests' }, { http: port, ...overrides });
 }

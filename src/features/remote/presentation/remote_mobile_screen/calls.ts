@@ -2,13 +2,14 @@
 // and complete, and which values the background monitor runs with.
 import { PlatformError } from '../../../../core/errors';
 import { isJsonInteger, isJsonObject, jsonInteger, type JsonObject } from '../../../../core/json';
-import { baseAddressText, serverRequest } from '../server_connection';
+import { baseAddressText } from '../../services/school_client/connection';
 import { AnswerShapeError, errorMemberText, idOrZero, integerIdText, textOr } from './records';
 import type { Changes, Uses } from './views';
 
 /** What call monitoring uses and changes of the state object. */
 export type CallsState = Uses<
   | 'platform'
+  | 'client'
   | 'host'
   | 'notifications'
   | '_token'
@@ -16,7 +17,6 @@ export type CallsState = Uses<
   | '_serverField'
   | '_notificationSettings'
   | '_redraw'
-  | '_uri'
   | '_scheduleReconnect'
   | '_loadCalls'
   | '_loadTeacherMessages'
@@ -38,8 +38,6 @@ export type CallsState = Uses<
 
 export const callPollPeriodMs = 5_000;
 export const reminderPeriodMs = 120_000;
-const pollTimeoutMs = 12_000;
-const actionTimeoutMs = 15_000;
 const newCallMessageMs = 8_000;
 const messageMs = 4_000;
 
@@ -84,12 +82,7 @@ export async function _loadCalls(s: CallsState, notify: boolean): Promise<void> 
   if (token === null || s._loadingCalls) return;
   s._loadingCalls = true;
   try {
-    const reply = await serverRequest(s.platform.http, {
-      method: 'GET',
-      url: s._uri('/api/calls?after_id=0&active=1'),
-      token,
-      timeoutMs: pollTimeoutMs,
-    });
+    const reply = await s.client.calls.active();
     const body = reply.json();
     if (reply.status !== 200 || !isJsonObject(body)) {
       s._connected = false;
@@ -163,7 +156,8 @@ export async function _showPendingCallReminder(s: CallsState): Promise<void> {
 }
 
 type CallAction = {
-  path: 'acknowledge' | 'complete';
+  /** The school client's request for the action. */
+  request: 'acknowledge' | 'complete';
   refused: string;
   failed: string;
   succeed(s: CallsState, call: JsonObject): void;
@@ -179,12 +173,7 @@ async function runCallAction(s: CallsState, call: JsonObject, action: CallAction
   s._busy = true;
   s._redraw();
   try {
-    const reply = await serverRequest(s.platform.http, {
-      method: 'POST',
-      url: s._uri(`/api/calls/${id}/${action.path}`),
-      token,
-      timeoutMs: actionTimeoutMs,
-    });
+    const reply = await s.client.calls[action.request](id);
     const body = reply.json();
     if (reply.status !== 200 || !isJsonObject(body)) {
       throw new CallActionRefused(errorMemberText(body) ?? action.refused);
@@ -201,7 +190,7 @@ async function runCallAction(s: CallsState, call: JsonObject, action: CallAction
 }
 
 const acknowledge: CallAction = {
-  path: 'acknowledge',
+  request: 'acknowledge',
   refused: 'Çağrı onaylanamadı.',
   failed: 'Çağrı onaylanamadı. Bağlantıyı kontrol edin.',
   succeed(s, call) {
@@ -212,7 +201,7 @@ const acknowledge: CallAction = {
 };
 
 const complete: CallAction = {
-  path: 'complete',
+  request: 'complete',
   refused: 'Çağrı kapatılamadı.',
   failed: 'Çağrı kapatılamadı. Bağlantıyı kontrol edin.',
   succeed(s, call) {

@@ -8,24 +8,22 @@ import {
   textForm,
   type JsonObject,
 } from '../../../../core/json';
-import { serverRequest } from '../server_connection';
 import { AnswerShapeError, isAbsent } from './records';
 import type { Changes, Uses } from './views';
 
 /** What the messages flow uses and changes of the state object. */
 export type MessagesState = Uses<
   | 'platform'
+  | 'client'
   | 'host'
   | '_token'
   | '_role'
   | '_notificationSettings'
   | '_redraw'
-  | '_uri'
   | '_loadTeacherMessages'
 > &
   Changes<'_teacherMessages' | '_messageReminderCounts'>;
 
-const messagesTimeoutMs = 10_000;
 const messageMs = 4_000;
 
 export function isUnreadMessage(message: JsonObject): boolean {
@@ -48,12 +46,7 @@ export async function _loadTeacherMessages(s: MessagesState, notify: boolean): P
   const token = s._token;
   if (token === null || s._role !== 'OGRETMEN') return;
   try {
-    const reply = await serverRequest(s.platform.http, {
-      method: 'GET',
-      url: s._uri('/api/messages'),
-      token,
-      timeoutMs: messagesTimeoutMs,
-    });
+    const reply = await s.client.messages.list();
     if (reply.status !== 200) return;
     const body = reply.json();
     if (!isJsonObject(body)) return;
@@ -100,12 +93,7 @@ export async function _markTeacherMessageRead(s: MessagesState, id: unknown): Pr
         : null;
   if (idText === null) return;
   try {
-    const reply = await serverRequest(s.platform.http, {
-      method: 'POST',
-      url: s._uri(`/api/messages/${idText}/read`),
-      token,
-      timeoutMs: messagesTimeoutMs,
-    });
+    const reply = await s.client.messages.markRead(idText);
     if (reply.status !== 200) throw new ReadRefused('Mesaj okundu olarak işaretlenemedi.');
   } catch (error) {
     if (s.host.mounted) s.host.showSnackBar(`Mesaj güncellenemedi: ${description(error)}`, messageMs);

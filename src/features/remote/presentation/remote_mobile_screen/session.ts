@@ -2,18 +2,18 @@
 import { FormatError, StateError, TimeoutError, isTransportError } from '../../../../core/errors';
 import { isJsonObject } from '../../../../core/json';
 import type { LifecycleState } from '../../../../platform/ports';
-import { serverAddressStorageKey, serverRequest } from '../server_connection';
+import { serverAddressStorageKey } from '../../services/school_client/health';
 import { AnswerShapeError, errorMemberText, isFourDigits, textOrNone } from './records';
 import type { Changes, Uses } from './views';
 
 /** What the session flow uses and changes of the state object. */
 export type SessionState = Uses<
   | 'platform'
+  | 'client'
   | 'host'
   | 'discovery'
   | 'notifications'
   | '_redraw'
-  | '_uri'
   | '_knownServerIsReady'
   | '_connectionErrorMessage'
   | '_discoverServer'
@@ -62,9 +62,6 @@ export const teacherPinStorageKey = 'remote_teacher_pin_v1';
 export const reconnectPeriodMs = 8_000;
 const sessionRefreshPeriodMs = 600_000;
 const discoveryTimeoutMs = 1200;
-const loginTimeoutMs = 15_000;
-const refreshTimeoutMs = 10_000;
-const logoutTimeoutMs = 5_000;
 
 const teacherRole = 'OGRETMEN';
 
@@ -154,12 +151,7 @@ export async function _login(s: SessionState, automatic: boolean): Promise<void>
     const code = s._codeField.text.trim();
     const pin = s._pinField.text.trim();
     if (!isFourDigits(code) || !isFourDigits(pin)) throw new FormatError(enterCredentialsMessage);
-    const reply = await serverRequest(s.platform.http, {
-      method: 'POST',
-      url: s._uri('/api/teacher-login'),
-      body: { teacher_code: code, pin },
-      timeoutMs: loginTimeoutMs,
-    });
+    const reply = await s.client.session.signIn(code, pin);
     const body = reply.json();
     if (reply.status !== 200 || !isJsonObject(body)) {
       throw new StateError(errorMemberText(body) ?? loginRefusedMessage);
@@ -228,15 +220,9 @@ export function _startSessionRefresh(s: SessionState): void {
 }
 
 export async function _refreshSession(s: SessionState): Promise<void> {
-  const token = s._token;
-  if (token === null) return;
+  if (s._token === null) return;
   try {
-    const reply = await serverRequest(s.platform.http, {
-      method: 'POST',
-      url: s._uri('/api/session/refresh'),
-      token,
-      timeoutMs: refreshTimeoutMs,
-    });
+    const reply = await s.client.session.refresh();
     if (reply.status !== 401) return;
     s._token = null;
     const code = await readStored(s, teacherCodeStorageKey);
@@ -304,12 +290,7 @@ export async function _logout(s: SessionState): Promise<void> {
   s._redraw();
   if (token === null) return;
   try {
-    await serverRequest(s.platform.http, {
-      method: 'POST',
-      url: s._uri('/api/logout'),
-      token,
-      timeoutMs: logoutTimeoutMs,
-    });
+    await s.client.session.signOut(token);
   } catch {
     // The server forgets the session on its own when it is not told.
   }

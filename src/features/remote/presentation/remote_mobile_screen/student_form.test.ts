@@ -1,10 +1,9 @@
 import { StateError, SocketError } from '../../../../core/errors';
 import { parseJson, stringifyJson, type JsonObject } from '../../../../core/json';
-import type { Platform } from '../../../../platform/ports';
-import { createNodePlatform } from '../../../../platform/platform.node';
+import { _uri } from '../../services/school_client/connection';
+import { SchoolClient } from '../../services/school_client/school_client';
 import { ScriptedHttp, json, type ScriptedReply } from '../remote_admin_tools_screen/test_fakes';
 import type { ScreenHost } from '../screen_host';
-import { _uri } from '../server_connection';
 import { _loadClasses, _openStudentForm, type StudentFormScreen } from './student_form';
 
 const classes = [
@@ -26,11 +25,15 @@ class FakeScreen implements StudentFormScreen {
   readonly forms: Array<{ classes: JsonObject[]; student: JsonObject | null }> = [];
   readonly snackBars: string[] = [];
   readonly busyAtRedraw: boolean[] = [];
-  readonly platform: Platform;
+  readonly client: SchoolClient;
   readonly host: ScreenHost;
 
   constructor(readonly http: ScriptedHttp) {
-    this.platform = createNodePlatform({ dataHome: '/nonexistent/tarvesta-form-tests' }, { http });
+    this.client = new SchoolClient({
+      http,
+      uri: (path) => _uri('192.168.1.20:8787', path),
+      token: () => this._token,
+    });
     this.host = {
       mounted: true,
       redraw: () => this.busyAtRedraw.push(this._busy),
@@ -48,9 +51,6 @@ class FakeScreen implements StudentFormScreen {
   }
   _canManageSchool(): boolean {
     return this.role === 'MUDUR' || this.role === 'YONETICI';
-  }
-  _uri(path: string): URL {
-    return _uri('192.168.1.20:8787', path);
   }
   async _loadStudents(): Promise<void> {
     this.loads += 1;

@@ -1,17 +1,14 @@
 // Adding and editing students from the main screen: the class list, the form, and the save request.
 import { FormatError, StateError } from '../../../../core/errors';
 import { isJsonInteger, isJsonObject, textForm, type JsonObject } from '../../../../core/json';
-import { serverRequest } from '../server_connection';
 import type { Changes, Uses } from './views';
 
 /** What the student form flow uses and changes of the main screen's state object. */
 export type StudentFormScreen = Uses<
-  'platform' | 'host' | '_token' | '_canManageSchool' | '_uri' | '_loadStudents'
+  'client' | 'host' | '_token' | '_canManageSchool' | '_loadStudents'
 > &
   Changes<'_busy'>;
 
-const classesTimeoutMs = 15_000;
-const saveTimeoutMs = 20_000;
 const snackBarMs = 4_000;
 const classesFailed = 'Sınıf listesi alınamadı.';
 const saveFailed = 'Öğrenci kaydedilemedi.';
@@ -21,12 +18,7 @@ const connectionFailed = 'İşlem tamamlanamadı. Bağlantıyı kontrol edin.';
 export async function _loadClasses(screen: StudentFormScreen): Promise<JsonObject[]> {
   const token = screen._token;
   if (token === null) return [];
-  const reply = await serverRequest(screen.platform.http, {
-    method: 'GET',
-    url: screen._uri('/api/classes'),
-    token,
-    timeoutMs: classesTimeoutMs,
-  });
+  const reply = await screen.client.classes.list();
   const value = reply.json();
   if (reply.status !== 200 || !isJsonObject(value)) throw new StateError(classesFailed);
   const classes = value['classes'];
@@ -59,13 +51,10 @@ export async function _openStudentForm(
     const result = await host.showStudentForm(classes, record);
     const token = screen._token;
     if (result === null || token === null) return;
-    const reply = await serverRequest(screen.platform.http, {
-      method: record === null ? 'POST' : 'PUT',
-      url: screen._uri(record === null ? '/api/students' : `/api/students/${textForm(record['id'])}`),
-      token,
-      body: result,
-      timeoutMs: saveTimeoutMs,
-    });
+    const writes = screen.client.studentWrites;
+    const reply = await (record === null
+      ? writes.create(result)
+      : writes.update(textForm(record['id']), result));
     const value = reply.json();
     if ((reply.status !== 200 && reply.status !== 201) || !isJsonObject(value)) {
       const error = isJsonObject(value) ? value['error'] : undefined;

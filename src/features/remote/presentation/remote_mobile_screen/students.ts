@@ -2,27 +2,19 @@
 import { StateError } from '../../../../core/errors';
 import { isJsonObject, textForm, type JsonObject } from '../../../../core/json';
 import type { PhotoSource } from '../remote_mobile_screen_state';
-import { serverRequest } from '../server_connection';
 import { AnswerShapeError, isAbsent } from './records';
 import type { Changes, Uses } from './views';
 
 /** What the student list flow uses and changes of the state object. */
 export type StudentsState = Uses<
-  'platform' | 'host' | '_token' | '_latestCall' | '_uri' | '_studentPhoto' | '_callPhoto'
+  'client' | 'host' | '_token' | '_latestCall' | '_studentPhoto' | '_callPhoto'
 > &
   Changes<'_students'>;
-
-const studentsTimeoutMs = 15_000;
 
 export async function _loadStudents(s: StudentsState): Promise<void> {
   const token = s._token;
   if (token === null) return;
-  const reply = await serverRequest(s.platform.http, {
-    method: 'GET',
-    url: s._uri('/api/students'),
-    token,
-    timeoutMs: studentsTimeoutMs,
-  });
+  const reply = await s.client.students.list();
   const body = reply.json();
   if (reply.status === 200 && isJsonObject(body)) {
     const list = body.students;
@@ -36,14 +28,12 @@ export async function _loadStudents(s: StudentsState): Promise<void> {
 export function _studentPhoto(s: StudentsState, record: JsonObject): PhotoSource | null {
   const token = s._token;
   if (token === null || isAbsent(record.id) || record.photo_available !== true) return null;
-  let uri: string;
   try {
-    uri = s._uri(`/api/students/${textForm(record.id)}/photo`).href;
+    return s.client.students.photo(textForm(record.id));
   } catch {
     // An address that requests cannot use yields no photo; the avatar keeps its icon.
     return null;
   }
-  return { uri, headers: { Authorization: `Bearer ${token}` } };
 }
 
 export function _callPhoto(s: StudentsState, call: JsonObject): PhotoSource | null {

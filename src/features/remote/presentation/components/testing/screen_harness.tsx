@@ -3,6 +3,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { releaseName, releaseVersion } from '../../../../../core/release';
 import { MessengerHost } from '../../../../../core/runtime/app_messenger';
 import { AppTheme } from '../../../../../core/theme/app_theme';
 import { systemClock } from '../../../../../platform/clock';
@@ -55,7 +56,7 @@ export class FakeSchoolHttp implements HttpPort {
 
   private answer(method: string, path: string): Reply {
     if (path === '/api/health')
-      return { status: 200, body: { status: 'ok', version: '0.6.60+89', release_name: 'Ravendo' } };
+      return { status: 200, body: { status: 'ok', version: releaseVersion, release_name: releaseName } };
     if (path === '/api/teacher-login' && method === 'POST') {
       return {
         status: 200,

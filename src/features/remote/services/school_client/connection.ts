@@ -1,15 +1,17 @@
-// What every request of the teacher client has in common: addresses, headers, limits, decoding.
+// What every request to the school server has in common: the address rule (`_uri`, the trusted local
+// hosts), headers and bodies, the charset rule, the request helper and the message for a failure.
+// Moved here from presentation/server_connection.ts; the endpoints and their limits are the
+// resource files beside this one (session, health, calls, ...), put together by school_client.ts.
 import * as ipaddr from 'ipaddr.js';
 import {
   FormatError,
   StateError,
   TimeoutError,
-  delay,
   isTransportError,
   withTimeout,
-} from '../../../core/errors';
-import { isJsonObject, parseJson, stringifyJson, type JsonValue } from '../../../core/json';
-import type { HttpMethod, HttpPort, HttpResponse, SecureStoragePort } from '../../../platform/ports';
+} from '../../../../core/errors';
+import { parseJson, stringifyJson, type JsonValue } from '../../../../core/json';
+import type { HttpMethod, HttpPort, HttpResponse } from '../../../../platform/ports';
 
 const utf8Names = new Set(['utf-8', 'utf8']);
 const latin1Names = new Set([
@@ -84,10 +86,7 @@ export function decodeBodyText(response: HttpResponse): string {
 }
 
 // ---------------------------------------------------------------------------------------------------
-// Addresses, requests and the health check.
-
-/** Secure-storage key of the last server address that answered the health check. */
-export const serverAddressStorageKey = 'remote_school_server_v2_local';
+// Addresses and requests.
 
 const httpsRequiredMessage = 'Okul ağı dışındaki adresler için HTTPS bağlantısı gereklidir.';
 
@@ -211,55 +210,37 @@ export async function serverRequest(http: HttpPort, request: ServerRequest): Pro
   return new DecodedReply(response);
 }
 
-const healthValues: ReadonlyArray<readonly [string, string]> = [
-  ['status', 'ok'],
-  ['version', '0.6.60+89'],
-  ['release_name', 'Ravendo'],
-];
-
-/** Whether a decoded health answer names this client's school server release. */
-export function isHealthyAnswer(value: JsonValue): boolean {
-  if (!isJsonObject(value)) return false;
-  return healthValues.every(([name, expected]) => value[name] === expected);
+/** One school server as the resources see it: the HTTP port, the address and the token of this moment. */
+export interface SchoolConnection {
+  readonly http: HttpPort;
+  /** The request address of an endpoint on the server address held when it is called. */
+  uri(endpoint: string): URL;
+  /** The session token held when it is called; null without a session. */
+  token(): string | null;
 }
 
-export const healthEndpoint = '/api/health';
-const healthAttemptMs = 900;
-const healthRetryPauseMs = 150;
+export interface EndpointRequest {
+  method: HttpMethod;
+  /** A path with an optional query, turned into the request address by the connection's `uri`. */
+  endpoint: string;
+  /** The token to send; absent or null sends no "Authorization" header. */
+  token?: string | null;
+  body?: unknown;
+  timeoutMs: number | null;
+}
 
 /**
- * Checks that the address in the field answers as the school server; stores it when it does and forgets
- * the stored address when two attempts brought no answer. Never throws.
+ * One request to an endpoint of the connection's server. The address is built first, so a refused
+ * address throws at the call itself (synchronously), before anything is sent.
  */
-export async function _knownServerIsReady(
-  serverText: () => string,
-  storage: SecureStoragePort,
-  http: HttpPort,
-): Promise<boolean> {
-  if (serverText().trim() === '') return false;
-  for (let attempt = 0; attempt < 2; attempt += 1) {
-    try {
-      const reply = await serverRequest(http, {
-        method: 'GET',
-        url: _uri(serverText(), healthEndpoint),
-        timeoutMs: healthAttemptMs,
-      });
-      if (reply.status === 200) {
-        if (!isHealthyAnswer(reply.json())) return false;
-        await storage.write(serverAddressStorageKey, serverText().trim());
-        return true;
-      }
-      continue;
-    } catch {
-      if (attempt === 0) await delay(healthRetryPauseMs);
-    }
-  }
-  try {
-    await storage.delete(serverAddressStorageKey);
-  } catch {
-    // A storage failure must not turn the check into an error.
-  }
-  return false;
+export function sendTo(connection: SchoolConnection, request: EndpointRequest): Promise<ServerReply> {
+  return serverRequest(connection.http, {
+    method: request.method,
+    url: connection.uri(request.endpoint),
+    token: request.token,
+    body: request.body,
+    timeoutMs: request.timeoutMs,
+  });
 }
 
 /** The message shown for a failed server operation, chosen by the kind of error. */

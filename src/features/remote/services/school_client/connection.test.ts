@@ -5,19 +5,17 @@ import {
   SocketError,
   StateError,
   TimeoutError,
-} from '../../../core/errors';
-import { isJsonObject, parseJson, textForm } from '../../../core/json';
-import type { HttpPort, HttpRequest, HttpResponse, SecureStoragePort } from '../../../platform/ports';
+} from '../../../../core/errors';
+import { isJsonObject, parseJson, textForm } from '../../../../core/json';
+import type { HttpPort, HttpRequest, HttpResponse, SecureStoragePort } from '../../../../platform/ports';
 import {
   _connectionErrorMessage,
   _isTrustedLocalHost,
-  _knownServerIsReady,
   _uri,
   baseAddressText,
-  isHealthyAnswer,
-  serverAddressStorageKey,
   serverRequest,
-} from './server_connection';
+} from './connection';
+import { _knownServerIsReady, isHealthyAnswer, serverAddressStorageKey } from './health';
 
 const httpsMessage = 'Okul ağı dışındaki adresler için HTTPS bağlantısı gereklidir.';
 

@@ -1,0 +1,87 @@
+// The health endpoint: the contract a school server of this release answers, the main screen's check
+// of the address it holds, and the request shape of the scan's probe (discovery of an unknown host).
+import { delay } from '../../../../core/errors';
+import { isJsonObject, type JsonValue } from '../../../../core/json';
+import { releaseName, releaseVersion } from '../../../../core/release';
+import type { HttpPort, HttpRequest, SecureStoragePort } from '../../../../platform/ports';
+import { _uri, sendTo, type SchoolConnection, type ServerReply } from './connection';
+
+export const healthEndpoint = '/api/health';
+const healthAttemptMs = 900;
+const healthRetryPauseMs = 150;
+
+/** Secure-storage key of the last server address that answered the health check. */
+export const serverAddressStorageKey = 'remote_school_server_v2_local';
+
+const healthValues: ReadonlyArray<readonly [string, string]> = [
+  ['status', 'ok'],
+  ['version', releaseVersion],
+  ['release_name', releaseName],
+];
+
+/** Whether a decoded health answer names this client's school server release. */
+export function isHealthyAnswer(value: JsonValue): boolean {
+  if (!isJsonObject(value)) return false;
+  return healthValues.every(([name, expected]) => value[name] === expected);
+}
+
+export class HealthResource {
+  constructor(private readonly connection: SchoolConnection) {}
+
+  /** One attempt: a GET without headers, limited to 900 ms. */
+  check(): Promise<ServerReply> {
+    return sendTo(this.connection, { method: 'GET', endpoint: healthEndpoint, timeoutMs: healthAttemptMs });
+  }
+}
+
+/**
+ * Checks that the address in the field answers as the school server; stores it when it does and forgets
+ * the stored address when two attempts brought no answer. Never throws.
+ */
+export async function _knownServerIsReady(
+  serverText: () => string,
+  storage: SecureStoragePort,
+  http: HttpPort,
+): Promise<boolean> {
+  if (serverText().trim() === '') return false;
+  // Every attempt builds its address from the field as it is then.
+  const health = new HealthResource({
+    http,
+    uri: (endpoint) => _uri(serverText(), endpoint),
+    token: () => null,
+  });
+  for (let attempt = 0; attempt < 2; attempt += 1) {
+    try {
+      const reply = await health.check();
+      if (reply.status === 200) {
+        if (!isHealthyAnswer(reply.json())) return false;
+        await storage.write(serverAddressStorageKey, serverText().trim());
+        return true;
+      }
+      continue;
+    } catch {
+      if (attempt === 0) await delay(healthRetryPauseMs);
+    }
+  }
+  try {
+    await storage.delete(serverAddressStorageKey);
+  } catch {
+    // A storage failure must not turn the check into an error.
+  }
+  return false;
+}
+
+/**
+ * The scan's probe of one candidate ("host:port"): plain HTTP, no headers of its own, a connection limit
+ * of 450 ms and 650 ms each to open, for the head and for the body.
+ */
+export function healthProbeRequest(hostAndPort: string): HttpRequest {
+  return {
+    method: 'GET',
+    url: `http://${hostAndPort}${healthEndpoint}`,
+    connectTimeoutMs: 450,
+    openTimeoutMs: 650,
+    headTimeoutMs: 650,
+    bodyTimeoutMs: 650,
+  };
+}
