@@ -1,9 +1,8 @@
-import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
 // The theme is Paper's own data structure; only the shell and components use it.
 // eslint-disable-next-line no-restricted-imports
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
-
-const seedColor = '#0078D4';
+import { generatedColorScheme } from './generated_color_scheme';
+import { seedColor } from './seed_color';
 
 type MD3Colors = MD3Theme['colors'];
 
@@ -25,47 +24,49 @@ function withAlpha(hex: string, alpha: number): string {
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
 
-/** The tonal scheme of the seed colour with the brand's fixed primary, secondary and surface. */
+/**
+ * The tonal scheme of the seed colour with the brand's fixed primary, secondary and surface. The
+ * scheme's tones are worked out at build time (generated_color_scheme.ts), so the app does not carry
+ * the colour library.
+ */
 function colorScheme(): MD3Colors {
-  const generated = themeFromSourceColor(argbFromHex(seedColor));
-  const scheme = generated.schemes.light;
-  const neutralVariant20 = hexFromArgb(generated.palettes.neutralVariant.tone(20));
-  const tone = (argb: number) => hexFromArgb(argb).toUpperCase();
+  const scheme = generatedColorScheme.light;
+  const neutralVariant20 = generatedColorScheme.neutralVariant20;
   const primary = '#0067C0';
   const surface = '#FFFFFF';
-  const onSurface = tone(scheme.onSurface);
+  const onSurface = scheme.onSurface;
   return {
     primary,
-    onPrimary: tone(scheme.onPrimary),
-    primaryContainer: tone(scheme.primaryContainer),
-    onPrimaryContainer: tone(scheme.onPrimaryContainer),
+    onPrimary: scheme.onPrimary,
+    primaryContainer: scheme.primaryContainer,
+    onPrimaryContainer: scheme.onPrimaryContainer,
     secondary: seedColor,
-    onSecondary: tone(scheme.onSecondary),
-    secondaryContainer: tone(scheme.secondaryContainer),
-    onSecondaryContainer: tone(scheme.onSecondaryContainer),
-    tertiary: tone(scheme.tertiary),
-    onTertiary: tone(scheme.onTertiary),
-    tertiaryContainer: tone(scheme.tertiaryContainer),
-    onTertiaryContainer: tone(scheme.onTertiaryContainer),
-    error: tone(scheme.error),
-    onError: tone(scheme.onError),
-    errorContainer: tone(scheme.errorContainer),
-    onErrorContainer: tone(scheme.onErrorContainer),
+    onSecondary: scheme.onSecondary,
+    secondaryContainer: scheme.secondaryContainer,
+    onSecondaryContainer: scheme.onSecondaryContainer,
+    tertiary: scheme.tertiary,
+    onTertiary: scheme.onTertiary,
+    tertiaryContainer: scheme.tertiaryContainer,
+    onTertiaryContainer: scheme.onTertiaryContainer,
+    error: scheme.error,
+    onError: scheme.onError,
+    errorContainer: scheme.errorContainer,
+    onErrorContainer: scheme.onErrorContainer,
     background: AppTheme.screenBackground,
-    onBackground: tone(scheme.onBackground),
+    onBackground: scheme.onBackground,
     surface,
     onSurface,
-    surfaceVariant: tone(scheme.surfaceVariant),
-    onSurfaceVariant: tone(scheme.onSurfaceVariant),
+    surfaceVariant: scheme.surfaceVariant,
+    onSurfaceVariant: scheme.onSurfaceVariant,
     surfaceDisabled: withAlpha(onSurface, 0.12),
     onSurfaceDisabled: withAlpha(onSurface, 0.38),
-    outline: tone(scheme.outline),
-    outlineVariant: tone(scheme.outlineVariant),
-    shadow: tone(scheme.shadow),
-    scrim: tone(scheme.scrim),
-    inverseSurface: tone(scheme.inverseSurface),
-    inverseOnSurface: tone(scheme.inverseOnSurface),
-    inversePrimary: tone(scheme.inversePrimary),
+    outline: scheme.outline,
+    outlineVariant: scheme.outlineVariant,
+    shadow: scheme.shadow,
+    scrim: scheme.scrim,
+    inverseSurface: scheme.inverseSurface,
+    inverseOnSurface: scheme.inverseOnSurface,
+    inversePrimary: scheme.inversePrimary,
     backdrop: withAlpha(neutralVariant20, 0.4),
     // Opaque tints: translucent surfaces make React Native pass shadows on to the children.
     elevation: {
