@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { TarvestaApp } from './app';
+import { appTitle, TarvestaApp } from './app';
 import { CrashSentinelService } from './core/runtime/crash_sentinel_service';
 import { RuntimeHealthMonitor } from './core/runtime/runtime_health_monitor';
 import { SingleInstanceService } from './core/runtime/single_instance_service';
@@ -26,6 +26,13 @@ function spyShutdown() {
 
 describe('TarvestaApp', () => {
   afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    [true, 'Tarvesta - Şifre Terminali'],
+    [false, 'Tarvesta - Öğretmen Modülü'],
+  ])('passwordTerminal %p gives the title %p', (passwordTerminal, title) => {
+    expect(appTitle(passwordTerminal)).toBe(title);
+  });
 
   test('shows the main screen; detached runs the clean shutdown once, unmounting adds nothing', async () => {
     const platform = testPlatform(new FakeSchoolHttp());

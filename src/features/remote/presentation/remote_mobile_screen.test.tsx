@@ -7,13 +7,7 @@ import { AppTheme } from '../../../core/theme/app_theme';
 import { CallNotificationSettings } from '../domain/call_notification_settings';
 import { connectedColor, disconnectedColor } from './components/student_body';
 import { NotificationSettingsDialog } from './components/notification_settings_dialog';
-import {
-  FakeSchoolHttp,
-  Providers,
-  renderMainScreen,
-  type Reply,
-} from './components/testing/screen_harness';
-import { appTitle } from '../../../app';
+import { FakeSchoolHttp, Providers, renderMainScreen, type Reply } from './components/testing/screen_harness';
 
 const student = (id: number, first: string, last: string, extra: Record<string, string> = {}) => ({
   id,
@@ -58,8 +52,9 @@ const glyph = (name: string) => String.fromCodePoint(glyphs[name]!);
 /** Icon glyphs are hidden from accessibility. */
 const hidden = { includeHiddenElements: true };
 
+// Icons beside their own text are decoration, hidden from assistive technology.
 function iconColor(testID: string): unknown {
-  return StyleSheet.flatten(screen.getByTestId(testID).props.style)?.color;
+  return StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style)?.color;
 }
 
 describe('sign-in form', () => {
@@ -190,6 +185,9 @@ describe('signed-in body', () => {
     await change(view, (state) => Object.assign(state, fields));
     expect(within(screen.getByTestId('connection-chip')).getByText(text)).toBeTruthy();
     expect(iconColor('connection-icon')).toBe(color);
+    // A status, not a control: never announced as a (disabled) button.
+    expect(screen.queryByRole('button', { name: text })).toBeNull();
+    expect(screen.queryByTestId('connection-icon')).toBeNull();
   });
 
   test('the messages section: badge, title, rows, "Okudum" and the empty row', async () => {
@@ -354,13 +352,25 @@ describe('notification settings dialog', () => {
 
   test('a picked start mends the window; switching off disables the details', async () => {
     const closed = renderDialog(new CallNotificationSettings({ startMinutes: 600, endMinutes: 540 }));
-    fireEvent.press(await screen.findByLabelText('Başlangıç saati'));
+    // The time rows are buttons that carry their time as value.
+    for (const [name, time] of [
+      ['Başlangıç saati', '10.00'],
+      ['Bitiş saati', '09.00'],
+    ]) {
+      expect(await screen.findByRole('button', { name })).toHaveAccessibilityValue({ text: time });
+      expect(screen.getByRole('button', { name })).toBeEnabled();
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Başlangıç saati' }));
     expect(await screen.findByText('Saat: 09.00–09.00')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Başlangıç saati' })).toHaveAccessibilityValue({
+      text: '09.00',
+    });
     expect(screen.getByText('Bitiş saati başlangıç saatinden sonra olmalıdır.')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Bitiş saati'));
     expect(await screen.findByText('Saat: 09.00–09.00')).toBeTruthy();
 
     fireEvent(screen.getByLabelText('Bildirimleri aç'), 'valueChange', false);
+    expect(screen.getByRole('button', { name: 'Başlangıç saati' })).toBeDisabled();
     expect(screen.getByLabelText('Ses')).toBeDisabled();
     expect(screen.getByLabelText('Titreşim')).toBeDisabled();
     fireEvent(screen.getByLabelText('Bildirimleri aç'), 'valueChange', true);
@@ -398,13 +408,6 @@ describe('shell', () => {
     // The icon font may still be loading: the glyph comes with it.
     const shield = await within(fallback).findByText(glyph('shield-outline'), hidden);
     expect(StyleSheet.flatten(shield.props.style)).toMatchObject({ color: '#0067C0', fontSize: 104 });
-  });
-
-  test.each([
-    [true, 'Tarvesta - Şifre Terminali'],
-    [false, 'Tarvesta - Öğretmen Modülü'],
-  ])('passwordTerminal %p gives the title %p', (passwordTerminal, title) => {
-    expect(appTitle(passwordTerminal)).toBe(title);
   });
 
   test('the theme keeps the brand colours over the generated scheme', () => {
