@@ -1,5 +1,25 @@
-import type { NetworkInterfacesPort } from './ports';
+import { TarvestaNative, type TarvestaNativeModule } from '../../modules/tarvesta-native';
+import type { NetworkInterfaceInfo, NetworkInterfacesPort } from './ports';
 
-// The interface list comes from the app's own native module, which is not in this build yet; an empty
-// list means the scan has nothing to probe.
-export const nativeNetworkInterfaces: NetworkInterfacesPort = { list: () => Promise.resolve([]) };
+function isLoopbackOrLinkLocal(address: string): boolean {
+  return address.startsWith('127.') || address.startsWith('169.254.');
+}
+
+/**
+ * The interfaces that java.net lists, in its order, with their IPv4 addresses; loopback and link-local
+ * addresses left out as the port says. The scan's own filters (names, private ranges) stay with it.
+ */
+export function createNativeNetworkInterfaces(module: TarvestaNativeModule): NetworkInterfacesPort {
+  return {
+    async list(): Promise<NetworkInterfaceInfo[]> {
+      const byName = new Map<string, string[]>();
+      for (const entry of await module.listInterfaces()) {
+        if (isLoopbackOrLinkLocal(entry.address)) continue;
+        byName.set(entry.name, [...(byName.get(entry.name) ?? []), entry.address]);
+      }
+      return [...byName].map(([name, addresses]) => ({ name, addresses }));
+    },
+  };
+}
+
+export const nativeNetworkInterfaces: NetworkInterfacesPort = createNativeNetworkInterfaces(TarvestaNative);

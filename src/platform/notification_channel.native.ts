@@ -1,38 +1,88 @@
 import * as Notifications from 'expo-notifications';
-import { AppState, type NativeEventSubscription } from 'react-native';
 
+import { TarvestaNative, type TarvestaNativeModule } from '../../modules/tarvesta-native';
 import { MissingPluginError, PlatformError } from '../core/errors';
-import type { CallMonitorArguments } from '../features/remote/services/android_call_notification_service';
 import {
-  BackgroundCallMonitor,
-  type MonitorNotification,
-} from '../features/remote/services/background_call_monitor';
-import { nativeHttp } from './http.native';
-import type { ChannelArgument, NotificationChannelPort } from './ports';
+  callChannelId,
+  callNotificationTag,
+  callVibrationPattern,
+  checkShowCall,
+  checkStartMonitor,
+  notificationChannelName,
+  packShowCall,
+  packStartMonitor,
+  type ChannelMethod,
+} from './notification_contract';
+import type { NotificationChannelPort, ShowCallArguments } from './ports';
 
-// The phone's side of "tarvesta/notifications" as far as Expo packages reach: call notifications and
-// the permission prompt through expo-notifications, and the call monitor through the shared monitor
-// module, which runs only while the JavaScript runtime does. Keeping it alive after Android stops the
-// app's process needs an Android foreground service, which belongs in the app's own local module;
-// until that exists this monitor covers the time the app spends in the background with JS running.
-// It watches only while the app is not active: in the foreground the screen's own poll announces.
+// The phone's side of "tarvesta/notifications". On Android the call monitor is the app's own
+// foreground service (modules/tarvesta-native): it polls in Kotlin, so it keeps watching after Android
+// has stopped this JavaScript runtime, and it stays quiet while the app is in the foreground, where
+// the screen's own poll announces. "startMonitor" and "stopMonitor" go to it; a call notification and
+// the permission prompt go through expo-notifications, under the same tags and channels the service uses.
 
-// Android fixes sound and vibration per channel, so each combination has a channel of its own.
-function channelId(sound: boolean, vibration: boolean): string {
-  return `calls_${sound ? 'sound' : 'silent'}_${vibration ? 'vibrate' : 'still'}`;
+/** What the channel needs for "showCall" and "requestPermission". */
+export interface CallPresenter {
+  show(args: ShowCallArguments): Promise<void>;
+  requestPermission(): Promise<void>;
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function createNativeNotificationChannel(
+  module: TarvestaNativeModule,
+  presenter: CallPresenter,
+): NotificationChannelPort {
+  const toService = async (method: ChannelMethod, work: () => Promise<void>): Promise<void> => {
+    if (!module.available) {
+      throw new MissingPluginError(
+        `No implementation found for method ${method} on channel ${notificationChannelName}`,
+      );
+    }
+    try {
+      await work();
+    } catch (error) {
+      throw new PlatformError(method, message(error));
+    }
+  };
+  const presented = async (method: ChannelMethod, work: () => Promise<void>): Promise<void> => {
+    try {
+      await work();
+    } catch (error) {
+      throw error instanceof PlatformError ? error : new PlatformError(method, message(error));
+    }
+  };
+
+  return {
+    async startMonitor(args) {
+      const map = packStartMonitor(args);
+      checkStartMonitor(map);
+      await toService('startMonitor', () => module.startMonitor(map));
+    },
+    stopMonitor: () => toService('stopMonitor', () => module.stopMonitor()),
+    requestPermission: () => presented('requestPermission', () => presenter.requestPermission()),
+    async showCall(args) {
+      const checked = checkShowCall(packShowCall(args));
+      await presented('showCall', () => presenter.show(checked));
+    },
+  };
 }
 
 const preparedChannels = new Set<string>();
 
+// Android fixes sound and vibration per channel: each combination has its own, the same four the
+// service makes when it comes first.
 async function prepareChannel(sound: boolean, vibration: boolean): Promise<string> {
-  const id = channelId(sound, vibration);
+  const id = callChannelId(sound, vibration);
   if (preparedChannels.has(id)) return id;
   await Notifications.setNotificationChannelAsync(id, {
     name: 'Öğrenci çağrıları',
     importance: Notifications.AndroidImportance.HIGH,
     sound: sound ? 'default' : null,
     enableVibrate: vibration,
-    vibrationPattern: vibration ? [0, 400, 200, 400] : null,
+    vibrationPattern: vibration ? [...callVibrationPattern] : null,
   });
   preparedChannels.add(id);
   return id;
@@ -53,92 +103,28 @@ function ensureForegroundHandler(): void {
   });
 }
 
-async function showNotification(n: MonitorNotification): Promise<void> {
-  try {
+export const expoCallPresenter: CallPresenter = {
+  async show(args) {
     ensureForegroundHandler();
-    const channel = await prepareChannel(n.sound, n.vibration);
+    const channel = await prepareChannel(args.sound, args.vibration);
     await Notifications.scheduleNotificationAsync({
-      identifier: `call-${n.id}`,
+      identifier: callNotificationTag(args.id),
       content: {
-        title: n.title,
-        body: n.body,
-        sound: n.sound ? 'default' : false,
-        ...(n.vibration ? { vibrate: [0, 400, 200, 400] } : {}),
+        title: args.title,
+        body: args.body,
+        sound: args.sound ? 'default' : false,
+        ...(args.vibration ? { vibrate: [...callVibrationPattern] } : {}),
         priority: Notifications.AndroidNotificationPriority.HIGH,
       },
       trigger: { channelId: channel },
     });
-  } catch (error) {
-    throw new PlatformError('showCall', error instanceof Error ? error.message : String(error));
-  }
-}
-
-function arg<T extends string | number | boolean>(
-  argument: ChannelArgument | undefined,
-  key: string,
-  kind: string,
-): T {
-  const value = argument?.[key];
-  if (typeof value !== kind) throw new PlatformError('argument', `"${key}" eksik.`);
-  return value as T;
-}
-
-const monitor = new BackgroundCallMonitor({ http: nativeHttp, show: showNotification });
-let monitorConfig: CallMonitorArguments | null = null;
-let appStateSubscription: NativeEventSubscription | null = null;
-
-function followAppState(): void {
-  if (monitorConfig === null) return;
-  if (AppState.currentState === 'active') monitor.stop();
-  else monitor.start(monitorConfig);
-}
-
-export const nativeNotificationChannel: NotificationChannelPort = {
-  async invoke(method: string, argument?: ChannelArgument): Promise<void> {
-    switch (method) {
-      case 'showCall':
-        await showNotification({
-          id: arg<number>(argument, 'id', 'number'),
-          title: arg<string>(argument, 'title', 'string'),
-          body: arg<string>(argument, 'body', 'string'),
-          sound: arg<boolean>(argument, 'sound', 'boolean'),
-          vibration: arg<boolean>(argument, 'vibration', 'boolean'),
-        });
-        return;
-      case 'requestPermission':
-        try {
-          await Notifications.requestPermissionsAsync();
-        } catch (error) {
-          throw new PlatformError(
-            'requestPermission',
-            error instanceof Error ? error.message : String(error),
-          );
-        }
-        return;
-      case 'startMonitor': {
-        const config: CallMonitorArguments = {
-          server: arg<string>(argument, 'server', 'string'),
-          token: arg<string>(argument, 'token', 'string'),
-          sound: arg<boolean>(argument, 'sound', 'boolean'),
-          vibration: arg<boolean>(argument, 'vibration', 'boolean'),
-          startMinutes: arg<number>(argument, 'startMinutes', 'number'),
-          endMinutes: arg<number>(argument, 'endMinutes', 'number'),
-        };
-        monitorConfig = config;
-        appStateSubscription ??= AppState.addEventListener('change', followAppState);
-        followAppState();
-        return;
-      }
-      case 'stopMonitor':
-        monitorConfig = null;
-        appStateSubscription?.remove();
-        appStateSubscription = null;
-        monitor.stop();
-        return;
-      default:
-        throw new MissingPluginError(
-          `No implementation found for method ${method} on channel tarvesta/notifications`,
-        );
-    }
+  },
+  async requestPermission() {
+    await Notifications.requestPermissionsAsync();
   },
 };
+
+export const nativeNotificationChannel: NotificationChannelPort = createNativeNotificationChannel(
+  TarvestaNative,
+  expoCallPresenter,
+);

@@ -1,0 +1,128 @@
+package com.tarvesta.device
+
+import android.Manifest
+import android.app.Notification
+import android.app.NotificationChannel
+import android.app.NotificationManager
+import android.app.PendingIntent
+import android.content.Context
+import android.content.pm.PackageManager
+import android.media.AudioAttributes
+import android.os.Build
+import android.provider.Settings
+import androidx.core.app.NotificationCompat
+import androidx.core.app.NotificationManagerCompat
+import androidx.core.content.ContextCompat
+import com.tarvesta.device.core.CallNotice
+import com.tarvesta.device.core.ChannelContract
+import com.tarvesta.device.core.MonitorSink
+import com.tarvesta.device.core.MonitorStatus
+
+/** The monitor's notifications: one per call under the tag "showCall" uses, and the ongoing one. */
+class MonitorNotifications(private val context: Context) : MonitorSink {
+  private val manager = NotificationManagerCompat.from(context)
+
+  companion object {
+    const val ONGOING_ID = 4101
+    // expo-notifications posts every notification with id 0 under its identifier as the tag.
+    private const val CALL_ID = 0
+  }
+
+  fun ongoing(status: MonitorStatus): Notification {
+    ensureMonitorChannel()
+    val builder = NotificationCompat.Builder(context, ChannelContract.MONITOR_CHANNEL_ID)
+      .setSmallIcon(context.applicationInfo.icon)
+      .setContentTitle(ChannelContract.MONITOR_TITLE)
+      .setOngoing(true)
+      .setOnlyAlertOnce(true)
+      .setSilent(true)
+      .setShowWhen(false)
+      .setCategory(NotificationCompat.CATEGORY_SERVICE)
+      .setPriority(NotificationCompat.PRIORITY_LOW)
+      .setForegroundServiceBehavior(NotificationCompat.FOREGROUND_SERVICE_IMMEDIATE)
+    status.text?.let { builder.setContentText(it) }
+    openApp()?.let { builder.setContentIntent(it) }
+    return builder.build()
+  }
+
+  override fun showStatus(status: MonitorStatus) {
+    if (mayPost()) manager.notify(ONGOING_ID, ongoing(status))
+  }
+
+  override fun announce(notice: CallNotice) {
+    if (!mayPost()) return
+    ensureCallChannel(notice.sound, notice.vibration)
+    val builder = NotificationCompat.Builder(context, notice.channelId)
+      .setSmallIcon(context.applicationInfo.icon)
+      .setContentTitle(notice.title)
+      .setContentText(notice.body)
+      .setCategory(NotificationCompat.CATEGORY_REMINDER)
+      .setPriority(NotificationCompat.PRIORITY_HIGH)
+      .setAutoCancel(true)
+      .setWhen(System.currentTimeMillis())
+    // Before Android 8 sound and vibration go with each notification; later the channel decides.
+    if (notice.sound) builder.setSound(Settings.System.DEFAULT_NOTIFICATION_URI)
+    if (notice.vibration) builder.setVibrate(ChannelContract.callVibrationPattern())
+    openApp()?.let { builder.setContentIntent(it) }
+    manager.notify(notice.tag, CALL_ID, builder.build())
+  }
+
+  override fun withdraw(callId: Long) {
+    manager.cancel(ChannelContract.callTag(callId), CALL_ID)
+  }
+
+  fun cancelOngoing() {
+    manager.cancel(ONGOING_ID)
+  }
+
+  private fun mayPost(): Boolean =
+    Build.VERSION.SDK_INT < 33 ||
+      ContextCompat.checkSelfPermission(context, Manifest.permission.POST_NOTIFICATIONS) == PackageManager.PERMISSION_GRANTED
+
+  private fun openApp(): PendingIntent? {
+    val launch = context.packageManager.getLaunchIntentForPackage(context.packageName) ?: return null
+    return PendingIntent.getActivity(
+      context,
+      0,
+      launch,
+      PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE
+    )
+  }
+
+  private fun ensureMonitorChannel() {
+    if (Build.VERSION.SDK_INT < 26) return
+    val system = context.getSystemService(NotificationManager::class.java) ?: return
+    if (system.getNotificationChannel(ChannelContract.MONITOR_CHANNEL_ID) != null) return
+    val channel = NotificationChannel(
+      ChannelContract.MONITOR_CHANNEL_ID,
+      ChannelContract.MONITOR_CHANNEL_NAME,
+      NotificationManager.IMPORTANCE_LOW
+    )
+    channel.setShowBadge(false)
+    channel.setSound(null, null)
+    channel.enableVibration(false)
+    system.createNotificationChannel(channel)
+  }
+
+  // The same channels (id, name, sound, vibration) as the JavaScript adapter makes through
+  // expo-notifications; whichever side comes first makes them, Android keeps the first settings.
+  private fun ensureCallChannel(sound: Boolean, vibration: Boolean) {
+    if (Build.VERSION.SDK_INT < 26) return
+    val system = context.getSystemService(NotificationManager::class.java) ?: return
+    val id = ChannelContract.callChannelId(sound, vibration)
+    if (system.getNotificationChannel(id) != null) return
+    val channel = NotificationChannel(id, ChannelContract.CALL_CHANNEL_NAME, NotificationManager.IMPORTANCE_HIGH)
+    if (sound) {
+      val attributes = AudioAttributes.Builder()
+        .setUsage(AudioAttributes.USAGE_NOTIFICATION)
+        .setContentType(AudioAttributes.CONTENT_TYPE_SONIFICATION)
+        .build()
+      channel.setSound(Settings.System.DEFAULT_NOTIFICATION_URI, attributes)
+    } else {
+      channel.setSound(null, null)
+    }
+    channel.enableVibration(vibration)
+    if (vibration) channel.vibrationPattern = ChannelContract.callVibrationPattern()
+    system.createNotificationChannel(channel)
+  }
+}

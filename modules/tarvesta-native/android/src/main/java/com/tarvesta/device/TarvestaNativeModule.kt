@@ -1,0 +1,151 @@
+package com.tarvesta.device
+
+import android.content.Context
+import android.net.wifi.WifiManager
+import android.util.Base64
+import com.tarvesta.device.core.DatagramListener
+import com.tarvesta.device.core.MonitorConfig
+import com.tarvesta.device.core.NetworkInterfaceList
+import com.tarvesta.device.core.UdpEndpoint
+import com.tarvesta.device.core.UdpOptions
+import expo.modules.kotlin.exception.CodedException
+import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+import expo.modules.kotlin.records.Field
+import expo.modules.kotlin.records.Record
+import java.util.concurrent.ConcurrentHashMap
+import java.util.concurrent.atomic.AtomicInteger
+
+class UdpBindOptions : Record {
+  @Field val address: String = "0.0.0.0"
+  @Field val port: Int = 0
+  @Field val reuseAddress: Boolean = false
+  @Field val reusePort: Boolean = false
+  @Field val multicastTtl: Int = 1
+  @Field val broadcast: Boolean = false
+}
+
+class MonitorArgumentException(message: String?, cause: Throwable?) :
+  CodedException("ERR_MONITOR_ARGUMENT", message, cause)
+
+class UdpSocketException(message: String?, cause: Throwable?) :
+  CodedException("ERR_UDP", message, cause)
+
+/**
+ * The JavaScript face of the phone's own side: discovery sockets, the interface list, and the
+ * background call monitor (a foreground service that outlives the JavaScript runtime). The logic lives
+ * in `core`, which is tested on the JVM; this class only translates.
+ */
+class TarvestaNativeModule : Module() {
+  private val sockets = ConcurrentHashMap<Int, UdpEndpoint>()
+  private val broadcastSockets = ConcurrentHashMap.newKeySet<Int>()
+  private val nextSocketId = AtomicInteger(1)
+  private var multicastLock: WifiManager.MulticastLock? = null
+
+  private val context: Context
+    get() = appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
+
+  override fun definition() = ModuleDefinition {
+    Name("TarvestaNative")
+
+    Events("onDatagram")
+
+    AsyncFunction("udpBind") { options: UdpBindOptions ->
+      bind(options)
+    }
+
+    AsyncFunction("udpSend") { socketId: Int, data: String, port: Int, address: String ->
+      val socket = sockets[socketId] ?: throw UdpSocketException("UDP soketi kapalı.", null)
+      try {
+        socket.send(Base64.decode(data, Base64.NO_WRAP), port, address)
+      } catch (e: Exception) {
+        throw UdpSocketException(e.message, e)
+      }
+    }
+
+    AsyncFunction("udpClose") { socketId: Int ->
+      close(socketId)
+    }
+
+    AsyncFunction("listInterfaces") {
+      NetworkInterfaceList.ipv4().map {
+        mapOf("name" to it.name, "address" to it.address, "prefixLength" to it.prefixLength)
+      }
+    }
+
+    AsyncFunction("startMonitor") { values: Map<String, Any?> ->
+      val config = try {
+        MonitorConfig.fromMap(values)
+      } catch (e: IllegalArgumentException) {
+        throw MonitorArgumentException(e.message, e)
+      }
+      CallMonitorService.start(context, config)
+    }
+
+    AsyncFunction("stopMonitor") {
+      CallMonitorService.stop(context)
+    }
+
+    OnDestroy {
+      // Sockets belong to the JavaScript runtime; the call monitor does not, and keeps running.
+      for (id in sockets.keys.toList()) close(id)
+    }
+  }
+
+  private fun bind(options: UdpBindOptions): Int {
+    val id = nextSocketId.getAndIncrement()
+    val listener = object : DatagramListener {
+      override fun received(data: ByteArray, address: String, port: Int) {
+        sendEvent(
+          "onDatagram",
+          mapOf(
+            "socketId" to id,
+            "data" to Base64.encodeToString(data, Base64.NO_WRAP),
+            "address" to address,
+            "port" to port
+          )
+        )
+      }
+    }
+    // Port reuse is not offered by java.net before API 33; discovery asks for it off.
+    val endpoint = try {
+      UdpEndpoint.open(
+        UdpOptions(options.address, options.port, options.reuseAddress, options.multicastTtl, options.broadcast),
+        listener
+      )
+    } catch (e: Exception) {
+      throw UdpSocketException(e.message, e)
+    }
+    sockets[id] = endpoint
+    if (options.broadcast) {
+      // Many phones drop broadcast answers unless the app holds a multicast lock while it listens.
+      broadcastSockets.add(id)
+      acquireMulticastLock()
+    }
+    return id
+  }
+
+  private fun close(id: Int) {
+    sockets.remove(id)?.close()
+    if (broadcastSockets.remove(id)) releaseMulticastLock()
+  }
+
+  @Synchronized
+  private fun acquireMulticastLock() {
+    val lock = multicastLock ?: run {
+      val wifi = context.getSystemService(Context.WIFI_SERVICE) as? WifiManager ?: return
+      wifi.createMulticastLock("tarvesta-discovery").also {
+        it.setReferenceCounted(true)
+        multicastLock = it
+      }
+    }
+    lock.acquire()
+  }
+
+  @Synchronized
+  private fun releaseMulticastLock() {
+    val lock = multicastLock ?: return
+    if (lock.isHeld) lock.release()
+  }
+}

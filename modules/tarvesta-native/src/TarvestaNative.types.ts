@@ -1,0 +1,50 @@
+// The typed face of the local native module "TarvestaNative". The Android module (Kotlin, android/)
+// implements it; the browser and Node builds get stand-ins of the same type.
+
+/** UDP socket options, as the platform's UDP port asks for them. */
+export interface UdpBindValues {
+  address: string;
+  port: number;
+  reuseAddress: boolean;
+  reusePort: boolean;
+  multicastTtl: number;
+  broadcast: boolean;
+}
+
+/** One received datagram; `data` is Base64, which the bridge carries in events without loss. */
+export interface DatagramEvent {
+  socketId: number;
+  data: string;
+  address: string;
+  port: number;
+}
+
+/** One IPv4 address of one interface, as java.net.NetworkInterface lists it (loopback included). */
+export interface InterfaceAddress {
+  name: string;
+  address: string;
+  prefixLength: number;
+}
+
+/** The "startMonitor" map of the notification channel (texts, booleans, integers). */
+export type MonitorValues = Record<string, boolean | number | string>;
+
+export interface Subscription {
+  remove(): void;
+}
+
+export interface TarvestaNativeModule {
+  /** False where the native side is not in the build (browser, Node, Expo Go): every call then fails. */
+  readonly available: boolean;
+  /** Binds a socket and starts receiving on a thread of its own; resolves to the socket's id. */
+  udpBind(options: UdpBindValues): Promise<number>;
+  /** Sends Base64 data to a dotted IPv4 address. */
+  udpSend(socketId: number, data: string, port: number, address: string): Promise<void>;
+  udpClose(socketId: number): Promise<void>;
+  /** Datagrams of every socket; the event names its socket. */
+  addDatagramListener(listener: (event: DatagramEvent) => void): Subscription;
+  listInterfaces(): Promise<InterfaceAddress[]>;
+  /** Starts the background call monitor (a foreground service), or gives a running one new values. */
+  startMonitor(values: MonitorValues): Promise<void>;
+  stopMonitor(): Promise<void>;
+}

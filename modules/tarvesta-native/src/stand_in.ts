@@ -1,0 +1,17 @@
+import type { TarvestaNativeModule } from './TarvestaNative.types';
+
+/** What a runtime without the Android side gets: no interfaces, and every other call refused. */
+export function createStandIn(runtime: string): TarvestaNativeModule {
+  const refuse = (what: string) =>
+    Promise.reject(new Error(`${what} needs the app's Android module, not in ${runtime}`));
+  return {
+    available: false,
+    udpBind: () => refuse('UDP'),
+    udpSend: () => refuse('UDP'),
+    udpClose: () => Promise.resolve(),
+    addDatagramListener: () => ({ remove: () => undefined }),
+    listInterfaces: () => Promise.resolve([]),
+    startMonitor: () => refuse('The call monitor'),
+    stopMonitor: () => refuse('The call monitor'),
+  };
+}
