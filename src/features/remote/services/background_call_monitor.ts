@@ -12,8 +12,8 @@ import type {
 } from '../../../platform/ports';
 import { CallNotificationSettings } from '../domain/call_notification_settings';
 import { callNotificationBody, callNotificationTitle } from './android_call_notification_service';
-import { CallsResource } from './school_client/calls';
 import { _uri } from './school_client/connection';
+import { SchoolClient } from './school_client/school_client';
 
 export interface BackgroundCallMonitorOptions {
   http: HttpPort;
@@ -56,10 +56,17 @@ export class BackgroundCallMonitor implements CallMonitorPort {
   private polling = false;
   private readonly periodMs: number;
   private readonly now: () => Date;
+  private readonly client: SchoolClient;
 
   constructor(private readonly options: BackgroundCallMonitorOptions) {
     this.periodMs = options.periodMs ?? 5_000;
     this.now = options.now ?? (() => new Date());
+    // The server and session of the values in force; a poll runs only with values set.
+    this.client = new SchoolClient({
+      http: options.http,
+      uri: (endpoint) => _uri(this.config?.server ?? '', endpoint),
+      token: () => this.config?.token ?? null,
+    });
   }
 
   get running(): boolean {
@@ -95,7 +102,7 @@ export class BackgroundCallMonitor implements CallMonitorPort {
     if (config === null || this.polling) return;
     this.polling = true;
     try {
-      const result = await this.fetchCalls(config);
+      const result = await this.fetchCalls();
       // Stopped, or given another server or session, while waiting: this answer is stale.
       if (this.config !== config || this.timer === null) return;
       this.enter(result.state);
@@ -105,14 +112,9 @@ export class BackgroundCallMonitor implements CallMonitorPort {
     }
   }
 
-  private async fetchCalls(config: StartMonitorArguments): Promise<PollResult> {
+  private async fetchCalls(): Promise<PollResult> {
     try {
-      const calls = new CallsResource({
-        http: this.options.http,
-        uri: (endpoint) => _uri(config.server, endpoint),
-        token: () => config.token,
-      });
-      const reply = await calls.active();
+      const reply = await this.client.calls.active();
       if (reply.status === 401) return { state: 'signInNeeded' };
       const body = reply.status === 200 ? reply.json() : null;
       if (!isJsonObject(body) || !Array.isArray(body.calls)) return { state: 'cutOff' };
