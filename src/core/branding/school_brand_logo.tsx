@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTheme } from 'react-native-paper';
+import AppIcon from '../theme/app_icons';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro resolves image assets through require
 const logoAsset: number = require('../../../assets/branding/tarvesta_logo.png');
@@ -25,7 +25,7 @@ export function SchoolBrandLogo({ size, source }: SchoolBrandLogoProps) {
         testID="school-brand-logo-fallback"
         style={{ width: size, height: size }}
       >
-        <MaterialCommunityIcons name="shield-outline" size={size} color={theme.colors.primary} />
+        <AppIcon name="shield-outline" size={size} color={theme.colors.primary} />
       </View>
     );
   }
