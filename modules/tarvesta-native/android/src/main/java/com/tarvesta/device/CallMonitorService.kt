@@ -40,9 +40,19 @@ class CallMonitorService : Service() {
     // New values go to the service inside the process, so the token never travels in an Intent.
     private val pending = AtomicReference<MonitorConfig?>(null)
     private val stopAsked = AtomicBoolean(false)
+    @Volatile private var running: CallMonitorService? = null
 
+    /**
+     * Starts the service, or hands a running one its new values directly: an automatic sign-in may
+     * happen while the app is in the background, where Android would refuse a foreground-service start.
+     */
     fun start(context: Context, config: MonitorConfig) {
       stopAsked.set(false)
+      val service = running
+      if (service != null) {
+        service.main.post { service.applyValues(config, null) }
+        return
+      }
       pending.set(config)
       val intent = Intent(context, CallMonitorService::class.java).setAction(ACTION_START)
       ContextCompat.startForegroundService(context, intent)
@@ -87,6 +97,7 @@ class CallMonitorService : Service() {
     super.onCreate()
     notifications = MonitorNotifications(applicationContext)
     store = MonitorStore(applicationContext)
+    running = this
   }
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
@@ -96,7 +107,7 @@ class CallMonitorService : Service() {
     }
     val given = if (intent?.action == ACTION_START) pending.getAndSet(null) else null
     if (given != null) {
-      apply(given, null)
+      applyValues(given, null)
     } else if (monitor == null) {
       // Restarted by the system after the process was killed, or a start whose values are gone.
       val restored = store.restore()
@@ -104,19 +115,20 @@ class CallMonitorService : Service() {
         stopSelf()
         return START_NOT_STICKY
       }
-      apply(restored.config, restored.memory)
+      applyValues(restored.config, restored.memory)
     }
     return START_STICKY
   }
 
   override fun onDestroy() {
+    running = null
     loop?.stop()
     monitor?.stop()
     loop = null
     monitor = null
     // A stop by the app forgets the values; a poll that was still running may have written them again.
     if (stopAsked.get()) store.clear()
-    main.post { cancelWindowAlarm() }
+    cancelWindowAlarm()
     releaseWakeLock()
     ServiceCompat.stopForeground(this, ServiceCompat.STOP_FOREGROUND_REMOVE)
     notifications.cancelOngoing()
@@ -132,10 +144,12 @@ class CallMonitorService : Service() {
     false
   }
 
-  private fun apply(config: MonitorConfig, restoredMemory: MonitorMemory?) {
-    val running = monitor
-    if (running != null) {
-      running.update(config)
+  /** Runs on the main thread: a first start makes the monitor and its loop, a later one updates it. */
+  private fun applyValues(config: MonitorConfig, restoredMemory: MonitorMemory?) {
+    if (running !== this) return
+    val current = monitor
+    if (current != null) {
+      current.update(config)
     } else {
       monitor = CallMonitor(
         config,
@@ -146,9 +160,9 @@ class CallMonitorService : Service() {
       )
       loop = PollLoop(POLL_PERIOD_MS) { onTick(pollNow = true) }.also { it.start() }
     }
-    val current = monitor ?: return
-    store.save(current.config(), current.memory(), withToken = true)
-    savedMemory = current.memory()
+    val active = monitor ?: return
+    store.save(active.config(), active.memory(), withToken = true)
+    savedMemory = active.memory()
   }
 
   /** One tick of the loop (or the window's alarm): poll, keep what changed, hold the CPU only inside the window. */

@@ -1,6 +1,7 @@
 package com.tarvesta.device
 
 import android.Manifest
+import android.annotation.SuppressLint
 import android.app.Notification
 import android.app.NotificationChannel
 import android.app.NotificationManager
@@ -31,7 +32,7 @@ class MonitorNotifications(private val context: Context) : MonitorSink {
   fun ongoing(status: MonitorStatus): Notification {
     ensureMonitorChannel()
     val builder = NotificationCompat.Builder(context, ChannelContract.MONITOR_CHANNEL_ID)
-      .setSmallIcon(context.applicationInfo.icon)
+      .setSmallIcon(R.drawable.tarvesta_notification)
       .setContentTitle(ChannelContract.MONITOR_TITLE)
       .setOngoing(true)
       .setOnlyAlertOnce(true)
@@ -45,15 +46,18 @@ class MonitorNotifications(private val context: Context) : MonitorSink {
     return builder.build()
   }
 
+  // Every notify below is behind mayPost(), which lint does not follow across methods.
+  @SuppressLint("MissingPermission")
   override fun showStatus(status: MonitorStatus) {
     if (mayPost()) manager.notify(ONGOING_ID, ongoing(status))
   }
 
+  @SuppressLint("MissingPermission")
   override fun announce(notice: CallNotice) {
     if (!mayPost()) return
     ensureCallChannel(notice.sound, notice.vibration)
     val builder = NotificationCompat.Builder(context, notice.channelId)
-      .setSmallIcon(context.applicationInfo.icon)
+      .setSmallIcon(R.drawable.tarvesta_notification)
       .setContentTitle(notice.title)
       .setContentText(notice.body)
       .setCategory(NotificationCompat.CATEGORY_REMINDER)
