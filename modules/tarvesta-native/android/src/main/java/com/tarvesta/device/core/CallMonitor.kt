@@ -132,7 +132,7 @@ class PollLoop(private val periodMs: Long, private val task: () -> Unit) {
         synchronized(lock) {
             if (running) return
             running = true
-            next = executor.schedule({ tick() }, 0, TimeUnit.MILLISECONDS)
+            next = executor.schedule(Runnable { tick() }, 0, TimeUnit.MILLISECONDS)
         }
     }
 
@@ -156,7 +156,7 @@ class PollLoop(private val periodMs: Long, private val task: () -> Unit) {
         val delayMs = periodMs - (elapsedMs % periodMs)
         synchronized(lock) {
             if (!running) return
-            next = executor.schedule({ tick() }, delayMs, TimeUnit.MILLISECONDS)
+            next = executor.schedule(Runnable { tick() }, delayMs, TimeUnit.MILLISECONDS)
         }
     }
 }
