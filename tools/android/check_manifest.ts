@@ -144,7 +144,8 @@ function prebuildCopy(root: string): string {
   });
   if (listed.status !== 0) throw new Error(`git ls-files failed: ${listed.stderr}`);
   for (const file of listed.stdout.split('\0').filter(Boolean)) {
-    if (file.startsWith('android/') || !existsSync(join(root, file))) continue;
+    const top = file.split('/')[0];
+    if (top === 'android' || top === 'node_modules' || !existsSync(join(root, file))) continue;
     cpSync(join(root, file), join(copy, file), { recursive: false });
   }
   symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
