@@ -5,6 +5,7 @@
 //   domain        -> core
 //   core, data    -> ports
 //   src/platform  -> ports, core, other adapters, the local Expo module
+//   modules/      -> itself only (the local Expo module stands on its own)
 // Tests and test helpers may also use the platform adapters (fakes, the Node platform). No runtime
 // import cycles anywhere.
 const presentation = '^src/features/[^/]+/presentation/';
@@ -46,6 +47,7 @@ module.exports = {
     ...layer('domain', domain, [domain, core]),
     ...layer('core', core, [core, ports]),
     ...layer('platform', adapters, [adapters, core, '^modules/']),
+    ...layer('module', '^modules/', ['^modules/']),
     {
       name: 'no-runtime-cycle',
       severity: 'error',
