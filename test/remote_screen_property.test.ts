@@ -3,7 +3,7 @@
 import fc from 'fast-check';
 
 import { isJsonObject } from '../src/core/json';
-import { isClosedCall } from '../src/features/remote/presentation/remote_mobile_screen/calls';
+import { isClosedCall } from '../src/features/remote/domain/call_status';
 import { RemoteMobileScreenState } from '../src/features/remote/presentation/remote_mobile_screen_state';
 import { RecordingAlertSound, RecordingNotificationChannel, ManualLifecycle } from '../src/platform/fakes';
 import { createNodePlatform } from '../src/platform/platform.node';

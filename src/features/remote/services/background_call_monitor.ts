@@ -1,6 +1,7 @@
 // The call monitor that watches the server while the app is not in the foreground: written once,
 // framework-free, made by the composition root and run by the notification adapter that needs one
 // (the browser's; the phone runs its own in the Android service).
+import { isClosedCall } from '../domain/call_status';
 import { isJsonObject, jsonInteger, textForm, type JsonObject } from '../../../core/json';
 import type {
   CallMonitorMaker,
@@ -22,10 +23,8 @@ export interface BackgroundCallMonitorOptions {
   periodMs?: number;
 }
 
-const closedStatuses = new Set(['TESLIM_EDILDI', 'IPTAL_EDILDI', 'ZAMAN_ASIMI']);
-
 function isActive(call: JsonObject): boolean {
-  return !(typeof call.status === 'string' && closedStatuses.has(call.status));
+  return !isClosedCall(call);
 }
 
 function textOf(call: JsonObject, key: string, fallback: string): string {

@@ -1,5 +1,6 @@
 // Call monitoring: the 5-second poll with new-call detection, the 120-second reminder, acknowledge
 // and complete, and which values the background monitor runs with.
+import { isClosedCall } from '../../domain/call_status';
 import { PlatformError } from '../../../../core/errors';
 import { isJsonInteger, isJsonObject, jsonInteger, type JsonObject } from '../../../../core/json';
 import { baseAddressText } from '../../services/school_client/connection';
@@ -16,6 +17,7 @@ export type CallsState = Uses<
   | '_role'
   | '_serverField'
   | '_notificationSettings'
+  | '_sessionEpoch'
   | '_redraw'
   | '_scheduleReconnect'
   | '_loadCalls'
@@ -34,23 +36,13 @@ export type CallsState = Uses<
     | '_reminderTimer'
     | '_connected'
     | '_failedPolls'
+    | '_callBaseline'
   >;
 
 export const callPollPeriodMs = 5_000;
 export const reminderPeriodMs = 120_000;
 const newCallMessageMs = 8_000;
 const messageMs = 4_000;
-
-export const closedCallStatuses: ReadonlySet<string> = new Set([
-  'TESLIM_EDILDI',
-  'IPTAL_EDILDI',
-  'ZAMAN_ASIMI',
-]);
-
-export function isClosedCall(call: JsonObject): boolean {
-  const status = call.status;
-  return typeof status === 'string' && closedCallStatuses.has(status);
-}
 
 /** The values a call notification carries, with the defaults for absent members. */
 export function callNotice(call: JsonObject): {
@@ -81,8 +73,12 @@ export async function _loadCalls(s: CallsState, notify: boolean): Promise<void> 
   const token = s._token;
   if (token === null || s._loadingCalls) return;
   s._loadingCalls = true;
+  // A poll that returns after its session has ended (a sign-out, a new token) leaves no trace.
+  const epoch = s._sessionEpoch;
+  const current = () => s._sessionEpoch === epoch;
   try {
     const reply = await s.client.calls.active();
+    if (!current()) return;
     const body = reply.json();
     if (reply.status !== 200 || !isJsonObject(body)) {
       s._connected = false;
@@ -95,6 +91,7 @@ export async function _loadCalls(s: CallsState, notify: boolean): Promise<void> 
     const records = list.filter(isJsonObject);
     s._connected = true;
     s._failedPolls = 0;
+    s._callBaseline = true;
     const active = records.filter((call) => !isClosedCall(call));
     const previousLastId = s._lastCallId;
     const fresh = active.filter((call) => idOrZero(call) > previousLastId);
@@ -113,21 +110,23 @@ export async function _loadCalls(s: CallsState, notify: boolean): Promise<void> 
         await notifyCall(s, last);
       } catch (error) {
         if (!(error instanceof PlatformError)) throw error;
-        if (s._notificationSettings.sound) await s.platform.alertSound.play();
+        if (current() && s._notificationSettings.sound) await s.platform.alertSound.play();
       }
-      if (s.host.mounted) {
+      if (current() && s.host.mounted) {
         const notice = callNotice(last);
         s.host.showSnackBar(`${notice.name} • ${notice.className} çağrıldı.`, newCallMessageMs);
       }
     }
     s._redraw();
   } catch {
+    if (!current()) return;
     s._connected = false;
     s._failedPolls += 1;
     if (s._failedPolls >= 2) s._scheduleReconnect();
     s._redraw();
   } finally {
-    s._loadingCalls = false;
+    // The flag of an ended session was let go when it ended; a newer poll may hold it now.
+    if (current()) s._loadingCalls = false;
   }
 }
 
@@ -172,15 +171,18 @@ async function runCallAction(s: CallsState, call: JsonObject, action: CallAction
   if (token === null || id === null || s._busy) return;
   s._busy = true;
   s._redraw();
+  const epoch = s._sessionEpoch;
   try {
     const reply = await s.client.calls[action.request](id);
+    // Signed out meanwhile: the call belongs to a session that is gone.
+    if (s._sessionEpoch !== epoch) return;
     const body = reply.json();
     if (reply.status !== 200 || !isJsonObject(body)) {
       throw new CallActionRefused(errorMemberText(body) ?? action.refused);
     }
     action.succeed(s, call);
   } catch (error) {
-    if (s.host.mounted) {
+    if (s._sessionEpoch === epoch && s.host.mounted) {
       s.host.showSnackBar(error instanceof CallActionRefused ? error.message : action.failed, messageMs);
     }
   } finally {
