@@ -17,11 +17,11 @@ import {
   Text,
   TextInput,
 } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import type { JsonObject } from '../../../core/json';
 import { AppTheme } from '../../../core/theme/app_theme';
 import type { TextFieldState } from '../../../core/text_field';
+import { DatePickerModal } from './components/date_time_pickers';
 import { DropdownField } from './dropdown_field';
 import { RemoteAttendanceScreen, attendanceStatuses } from './remote_admin_tools_screen/attendance';
 import {
@@ -35,9 +35,6 @@ import {
 import { _integer, _money } from './remote_admin_tools_screen/money';
 import type { AdminPageHost, PageDialog } from './remote_admin_tools_screen/page_host';
 import type { AdminPage, AdminPageKind, AdminPagePorts, UriBuilder } from './screen_host';
-
-// The date picker keeps the platform's default language: the application declares no other locale.
-registerTranslation('en', en);
 
 export interface AdminPageProps {
   /** The main screen's HTTP port and clock. */

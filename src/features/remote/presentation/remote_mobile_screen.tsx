@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Text, Tooltip } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMessenger } from '../../../core/runtime/app_messenger';
 import type { JsonObject } from '../../../core/json';
@@ -12,6 +11,7 @@ import { AppTheme } from '../../../core/theme/app_theme';
 import type { Platform } from '../../../platform/ports';
 import type { CallNotificationSettings } from '../domain/call_notification_settings';
 import { LocalServerDiscoveryClient } from '../services/local_server_discovery_service';
+import { DatePickerModal, TimePickerModal } from './components/date_time_pickers';
 import { LoginBody } from './components/login_body';
 import { NotificationSettingsDialog } from './components/notification_settings_dialog';
 import { mainScreenTitle, StudentBody } from './components/student_body';
@@ -22,9 +22,6 @@ import { RemoteStudentFormDialog } from './remote_student_form_dialog';
 import { RemoteMobileScreenState, type RemoteMobileScreenOptions } from './remote_mobile_screen_state';
 import type { MainScreenView } from './remote_mobile_screen/views';
 import type { AdminPage, AdminPageKind, ScreenHost, TimeOfDay } from './screen_host';
-
-// The platform's own texts (date and time pickers) stay in the default locale.
-registerTranslation('en', en);
 
 export const footerText = `Kormira • Sürüm ${releaseVersion} • ${releaseName}`;
 
