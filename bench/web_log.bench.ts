@@ -16,7 +16,7 @@ const sizes = [0, 1 * MiB, 2 * MiB, 3 * MiB, 4 * MiB, 5 * MiB - 100_000];
 
 type Measured = { backend: string; bySize: { size: number; samples: number[] }[]; rotation: number };
 
-function describe(samples: number[]): string {
+function summary(samples: number[]): string {
   const sorted = [...samples].sort((a, b) => a - b);
   const mean = samples.reduce((sum, value) => sum + value, 0) / samples.length;
   const at = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
@@ -86,7 +86,7 @@ async function benchWebLog(): Promise<void> {
       const measured = await measure(page, mode, count);
       console.log(`  ${label} (served by: ${measured.backend}), ${count} records per size:`);
       for (const { size, samples } of measured.bySize) {
-        console.log(`    day's file ${sizeLabel(size)}: ${describe(samples)}`);
+        console.log(`    day's file ${sizeLabel(size)}: ${summary(samples)}`);
       }
       console.log(`    the record that rotates the file at 5 MiB: ${measured.rotation.toFixed(2)} ms`);
     }
@@ -101,7 +101,7 @@ async function benchWebLog(): Promise<void> {
           )) as number,
         );
       }
-      console.log(`  first record after a page load (${mode}): ${describe(firsts)}`);
+      console.log(`  first record after a page load (${mode}): ${summary(firsts)}`);
     }
   } finally {
     await context.close();
