@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { parseJson, stringifyJson, type JsonObject } from '../../../core/json';
@@ -10,6 +10,16 @@ const classes = parseJson(
 const student = parseJson(
   '{"id":42,"school_no":"1203","first_name":"Ali","last_name":"Kaya","class_id":2,"guardian_name":"Veli Kaya","guardian_phone":"+905321234567"}',
 ) as JsonObject;
+
+// The menu measures and animates on timers, and the icon font loads on a promise: let both finish
+// inside act() so that nothing updates the tree after a test has looked at it.
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  await act(async () => {
+    await jest.runOnlyPendingTimersAsync();
+  });
+  jest.useRealTimers();
+});
 
 function open(options: { student?: JsonObject | null; classes?: JsonObject[] } = {}) {
   const results: Array<JsonObject | null> = [];
