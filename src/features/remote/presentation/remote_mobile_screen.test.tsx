@@ -263,6 +263,7 @@ describe('signed-in body', () => {
     Object.assign(view.state(), { _openStudentForm: openForm });
     fireEvent.press(screen.getByLabelText('Elif Yılmaz'));
     expect(openForm).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: 'Elif Yılmaz' })).toBeNull();
     expect(screen.getByText('Yönetim mesajları')).toBeTruthy();
 
     await change(view, (state) => (state._role = 'MUDUR'));
@@ -270,7 +271,8 @@ describe('signed-in body', () => {
     expect(screen.getByLabelText('Aidat ve ödeme takibi')).toBeTruthy();
     expect(screen.getByText('Öğrenci ekle')).toBeTruthy();
     expect(list().getByText(glyph('pencil'), hidden)).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Elif Yılmaz'));
+    // A row that opens the form is announced as a button named by the student.
+    fireEvent.press(screen.getByRole('button', { name: 'Elif Yılmaz' }));
     expect(openForm).toHaveBeenCalledWith(view.state()._students[0]);
     fireEvent.press(screen.getByText('Öğrenci ekle'));
     expect(openForm).toHaveBeenLastCalledWith(null);

@@ -196,11 +196,20 @@ function MainFrame({ state }: { state: MainScreenView }) {
           <View style={styles.logo}>
             <SchoolBrandLogo size={36} />
           </View>
+          {/* Beside four actions a one-line title has under 150 px on a 412-px phone: it wraps to a
+              second line, which the 64-px bar holds, before it is cut. */}
           <Appbar.Content
-            title={mainScreenTitle(state.teacherMessages)}
-            titleStyle={styles.title}
-            color={AppTheme.titleBar.foregroundColor}
-            accessibilityRole="header"
+            title={
+              <Text
+                variant="titleLarge"
+                numberOfLines={2}
+                style={styles.title}
+                accessibilityRole="header"
+                testID="main-title"
+              >
+                {mainScreenTitle(state.teacherMessages)}
+              </Text>
+            }
           />
           {canManage ? (
             <TitleBarAction

@@ -40,6 +40,8 @@ export function InfoRow(props: InfoRowProps) {
         left={left === undefined ? undefined : () => <View style={[styles.side, styles.left]}>{left}</View>}
         right={right === undefined ? undefined : () => <View style={styles.side}>{right}</View>}
         onPress={onPress}
+        // A row that reacts to a tap is a button to assistive technology, named by its title.
+        accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? title}
       />
     );

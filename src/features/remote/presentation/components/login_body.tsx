@@ -15,6 +15,7 @@ import { ErrorPanelBoundary } from '../../../../core/runtime/error_panel';
 import { filterDigits } from '../digit_input_filter';
 import type { LoginView } from '../remote_mobile_screen/views';
 import { BoundTextInput } from './bound_text_input';
+import { decorative } from './decoration';
 
 const codeFilter = (oldText: string, newText: string) => filterDigits(oldText, newText);
 // The limit lives in the filter, not in the input's own maxLength: that would cut a pasted text
@@ -50,9 +51,9 @@ export function LoginBody({ state }: { state: LoginView }) {
                 autoComplete="off"
                 spellCheck={false}
                 returnKeyType="next"
-                left={<TextInput.Icon icon="server-network" />}
+                left={<TextInput.Icon icon="server-network" {...decorative} />}
                 // Space for the find button, which sits over the field so that it can carry a tooltip.
-                right={<TextInput.Icon icon={() => null} forceTextInputFocus={false} />}
+                right={<TextInput.Icon icon={() => null} forceTextInputFocus={false} {...decorative} />}
               />
               <View style={styles.findButton}>
                 <Tooltip title="Sunucuyu otomatik bul">
@@ -84,7 +85,7 @@ export function LoginBody({ state }: { state: LoginView }) {
               inputMode="numeric"
               autoCorrect={false}
               returnKeyType="next"
-              left={<TextInput.Icon icon="account-tie" />}
+              left={<TextInput.Icon icon="account-tie" {...decorative} />}
               style={styles.field}
             />
             <BoundTextInput
@@ -102,7 +103,7 @@ export function LoginBody({ state }: { state: LoginView }) {
               autoCapitalize="none"
               returnKeyType="go"
               onSubmitEditing={login}
-              left={<TextInput.Icon icon="lock-outline" />}
+              left={<TextInput.Icon icon="lock-outline" {...decorative} />}
               style={styles.field}
             />
             {state.statusMessage !== null && state.statusMessage !== '' ? (

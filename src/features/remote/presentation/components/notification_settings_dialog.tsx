@@ -63,7 +63,10 @@ export function NotificationSettingsDialog({ initial, pickTime, onClose }: Notif
               onPress={() => pick('start')}
               disabled={!details}
               style={!details && styles.disabled}
+              // A row that opens the time picker: announced as a button with the time as its value.
+              accessibilityRole="button"
               accessibilityLabel={texts.start}
+              accessibilityValue={{ text: draft.startText }}
               accessibilityState={{ disabled: !details }}
             />
             <List.Item
@@ -73,7 +76,9 @@ export function NotificationSettingsDialog({ initial, pickTime, onClose }: Notif
               onPress={() => pick('end')}
               disabled={!details}
               style={!details && styles.disabled}
+              accessibilityRole="button"
               accessibilityLabel={texts.end}
+              accessibilityValue={{ text: draft.endText }}
               accessibilityState={{ disabled: !details }}
             />
             {draft.showWindowError ? (

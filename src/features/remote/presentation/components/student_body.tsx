@@ -6,7 +6,6 @@ import {
   Badge,
   Button,
   Card,
-  Chip,
   Divider,
   Icon,
   List,
@@ -26,6 +25,7 @@ import type {
   WelcomeView,
 } from '../remote_mobile_screen/views';
 import { BoundTextInput } from './bound_text_input';
+import { decorative } from './decoration';
 import { InfoRow } from './info_row';
 import { StudentPhotoAvatar } from './student_photo_avatar';
 
@@ -136,7 +136,7 @@ export function StudentBody({ state }: { state: StudentBodyView }) {
           dense
           label={`${matching.length} öğrenci içinde ara`}
           accessibilityLabel={`${matching.length} öğrenci içinde ara`}
-          left={<TextInput.Icon icon="magnify" />}
+          left={<TextInput.Icon icon="magnify" {...decorative} />}
           autoCorrect={false}
           style={styles.search}
         />
@@ -176,35 +176,57 @@ function WelcomeBanner({ state }: { state: WelcomeView }) {
       ? { text: 'Bağlı', icon: 'cloud-check' }
       : { text: 'Bağlantı yok', icon: 'cloud-off-outline' };
   const iconColor = state.connected ? connectedColor : disconnectedColor;
+  // The greeting has the banner's width to itself (the chip sits on the role line beneath it), so a
+  // name fits on a 412-px phone; a very long one wraps to a second line before it is cut.
   return (
     <Card mode="elevated" style={styles.banner}>
       <View style={styles.bannerRow}>
-        <Avatar.Icon
-          size={44}
-          icon="school"
-          color={theme.colors.onPrimary}
-          style={{ backgroundColor: theme.colors.primary }}
-        />
+        <View {...decorative}>
+          <Avatar.Icon
+            size={44}
+            icon="school"
+            color={theme.colors.onPrimary}
+            style={{ backgroundColor: theme.colors.primary }}
+          />
+        </View>
         <View style={styles.bannerText}>
-          <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.bold}>
+          <Text
+            variant="titleMedium"
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={styles.bold}
+            testID="welcome-text"
+          >
             {`Hoş geldiniz, ${state.displayName ?? ''}`}
           </Text>
-          <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
-            {state.roleLabel ?? ''}
-          </Text>
+          <View style={styles.bannerStatus}>
+            <Text
+              variant="bodySmall"
+              numberOfLines={1}
+              style={[styles.roleLabel, { color: theme.colors.onSurfaceVariant }]}
+            >
+              {state.roleLabel ?? ''}
+            </Text>
+            {/* A status, not a control: drawn as an outlined chip, read as its text, changes announced. */}
+            <View
+              style={[styles.chip, { borderColor: theme.colors.outline }]}
+              accessibilityLiveRegion="polite"
+              testID="connection-chip"
+            >
+              <View {...decorative}>
+                <MaterialCommunityIcons
+                  name={chip.icon}
+                  size={18}
+                  color={iconColor}
+                  testID="connection-icon"
+                />
+              </View>
+              <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+                {chip.text}
+              </Text>
+            </View>
+          </View>
         </View>
-        <Chip
-          compact
-          mode="outlined"
-          icon={({ size }) => (
-            <MaterialCommunityIcons name={chip.icon} size={size} color={iconColor} testID="connection-icon" />
-          )}
-          style={styles.chip}
-          accessibilityLabel={chip.text}
-          testID="connection-chip"
-        >
-          {chip.text}
-        </Chip>
       </View>
     </Card>
   );
@@ -224,7 +246,7 @@ function SummaryCard({
   return (
     <Card mode="elevated" style={styles.summary} accessibilityLabel={`${label}: ${value}`}>
       <View style={styles.summaryContent}>
-        <View style={[styles.summaryIcon, { backgroundColor: `${color}1F` }]}>
+        <View style={[styles.summaryIcon, { backgroundColor: `${color}1F` }]} {...decorative}>
           <Icon source={icon} size={22} color={color} />
         </View>
         <Text variant="headlineSmall" style={[styles.summaryValue, { color }]}>
@@ -412,7 +434,27 @@ const styles = StyleSheet.create({
   banner: { borderRadius: 16 },
   bannerRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
   bannerText: { flex: 1, minWidth: 0 },
-  chip: { flexShrink: 0 },
+  bannerStatus: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 8,
+    rowGap: 4,
+    marginTop: 4,
+  },
+  roleLabel: { flexShrink: 1 },
+  // The look of Paper's compact outlined chip.
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    height: 32,
+    paddingHorizontal: 8,
+    borderRadius: 8,
+    borderWidth: 1,
+    marginLeft: 'auto',
+  },
   cards: { flexDirection: 'row', gap: 8, marginTop: 10 },
   summary: { flex: 1, borderRadius: 16 },
   summaryContent: { alignItems: 'center', paddingVertical: 10, paddingHorizontal: 6 },
