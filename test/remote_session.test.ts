@@ -297,12 +297,14 @@ describe('refresh, reconnect and sign-out', () => {
     expect(server.requests().filter((r) => r.path === '/api/teacher-login')).toHaveLength(1);
   });
 
-  test('a failing stopMonitor ends the sign-out there and reaches the caller', async () => {
+  test('a failing stopMonitor no longer ends the sign-out: the server is still told', async () => {
     screen = await signedIn();
+    const token = screen.state._token;
     screen.channel.failures.set('stopMonitor', new Error('native side gone'));
-    await expect(screen.state._logout()).rejects.toThrow('native side gone');
+    await expect(screen.state._logout()).resolves.toBeUndefined();
     expect(screen.state._token).toBeNull();
-    expect(server.requests().filter((r) => r.path === '/api/logout')).toHaveLength(0);
+    const logout = server.requests().filter((r) => r.path === '/api/logout');
+    expect(logout.map((r) => r.headers.authorization)).toEqual([`Bearer ${token}`]);
   });
 
   test('returning to the foreground while signed out restores the session', async () => {

@@ -117,6 +117,7 @@ export const SIM_HELP = [
   'POST /sim/messages {"subject": "...", "body": "...", "priority": "ACIL", "teacher_code": "1001"}',
   'GET  /sim/messages',
   'POST /sim/messages/<id>/remind',
+  'POST /sim/teachers/<code>/pin {"pin": "5678"}',
   'POST /sim/fault {"path": "/api/calls", "method": "GET", "delay_ms": 0, "status": 500, "body": ..., ' +
     '"content_type": "text/html", "drop": true, "times": 1}',
   'GET  /sim/faults',
@@ -188,6 +189,18 @@ export function createSim(context: SimContext): (exchange: Exchange) => Reply {
       const messageId = pathId(m[1]);
       if (messageId === null) throw new ApiError(404, 'Mesaj bulunamadı.');
       return reply(200, { message: school.messageRecord(school.remind(messageId)) });
+    }
+
+    if ((m = /^\/sim\/teachers\/([^/]+)\/pin$/.exec(path)) && post) {
+      // The administration gives an account a new PIN; its sessions stay until they end.
+      const account = school.account(m[1]);
+      if (!account) throw new ApiError(404, 'Hesap bulunamadı.');
+      const pin = jsonBody(exchange).pin;
+      if (typeof pin !== 'string' || !/^[0-9]{4}$/.test(pin)) {
+        throw new ApiError(400, 'pin 4 haneli olmalıdır.');
+      }
+      account.pin = pin;
+      return reply(200, { ok: true, teacher_code: account.code });
     }
 
     if (path === '/sim/fault' && post) {

@@ -63,6 +63,18 @@ export class RemoteMobileScreenState implements MainScreenView {
   _reconnecting = false;
   _failedPolls = 0;
   _notificationSettings = new CallNotificationSettings();
+  /**
+   * Counts sessions: it moves on whenever one begins or ends (sign-in, sign-out, a lost token). An
+   * operation notes it before it waits and drops its result when it has moved on meanwhile.
+   */
+  _sessionEpoch = 0;
+  /** A poll has succeeded since the last sign-out, so `_lastCallId` tells which calls the teacher has seen. */
+  _callBaseline = false;
+  /** What the client itself last put into the code and PIN fields; a field holding other text is the teacher's. */
+  _codeFilledText = '';
+  _pinFilledText = '';
+  /** Stored code and PIN that the server refused as wrong; automatic sign-ins never send them again. */
+  _refusedCredentials: session.Credentials | null = null;
 
   readonly notifications: AndroidCallNotificationService;
   readonly discovery: ServerDiscovery;
@@ -110,6 +122,7 @@ export class RemoteMobileScreenState implements MainScreenView {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
+    this._sessionEpoch += 1;
     this._unsubscribeLifecycle?.();
     this._unsubscribeLifecycle = null;
     this._unsubscribeSearch?.();
@@ -171,8 +184,9 @@ export class RemoteMobileScreenState implements MainScreenView {
   _discoverServer(manual: boolean): Promise<void> {
     return session._discoverServer(this, manual);
   }
-  _login(options: { automatic?: boolean } = {}): Promise<void> {
-    return session._login(this, options.automatic ?? false);
+  /** `credentials`: the stored code and PIN an automatic sign-in sends instead of the fields' texts. */
+  _login(options: { automatic?: boolean; credentials?: session.Credentials } = {}): Promise<void> {
+    return session._login(this, options.automatic ?? false, options.credentials);
   }
   _startSessionRefresh(): void {
     session._startSessionRefresh(this);

@@ -19,6 +19,7 @@ export type MessagesState = Uses<
   | '_token'
   | '_role'
   | '_notificationSettings'
+  | '_sessionEpoch'
   | '_redraw'
   | '_loadTeacherMessages'
 > &
@@ -45,8 +46,11 @@ function reminderCount(message: JsonObject): number {
 export async function _loadTeacherMessages(s: MessagesState, notify: boolean): Promise<void> {
   const token = s._token;
   if (token === null || s._role !== 'OGRETMEN') return;
+  const epoch = s._sessionEpoch;
   try {
     const reply = await s.client.messages.list();
+    // The messages of a session that has ended meanwhile are not shown, and play nothing.
+    if (s._sessionEpoch !== epoch) return;
     if (reply.status !== 200) return;
     const body = reply.json();
     if (!isJsonObject(body)) return;
@@ -92,11 +96,15 @@ export async function _markTeacherMessageRead(s: MessagesState, id: unknown): Pr
         ? textForm(id)
         : null;
   if (idText === null) return;
+  const epoch = s._sessionEpoch;
   try {
     const reply = await s.client.messages.markRead(idText);
+    if (s._sessionEpoch !== epoch) return;
     if (reply.status !== 200) throw new ReadRefused('Mesaj okundu olarak işaretlenemedi.');
   } catch (error) {
-    if (s.host.mounted) s.host.showSnackBar(`Mesaj güncellenemedi: ${description(error)}`, messageMs);
+    if (s._sessionEpoch === epoch && s.host.mounted) {
+      s.host.showSnackBar(`Mesaj güncellenemedi: ${description(error)}`, messageMs);
+    }
     return;
   }
   await s._loadTeacherMessages(false);

@@ -1,8 +1,10 @@
 // The teacher's session: start-up, discovery, sign-in, refresh, reconnect, lifecycle and sign-out.
 import { FormatError, StateError, TimeoutError, isTransportError } from '../../../../core/errors';
 import { isJsonObject } from '../../../../core/json';
+import { RuntimeLogService } from '../../../../core/logging/runtime_log_service';
 import type { LifecycleState } from '../../../../platform/ports';
 import { serverAddressStorageKey } from '../../services/school_client/health';
+import type { ServerReply } from '../../services/school_client/connection';
 import { AnswerShapeError, errorMemberText, isFourDigits, textOrNone } from './records';
 import type { Changes, Uses } from './views';
 
@@ -54,7 +56,19 @@ export type SessionState = Uses<
     | '_connected'
     | '_reconnecting'
     | '_failedPolls'
+    | '_loadingCalls'
+    | '_callBaseline'
+    | '_sessionEpoch'
+    | '_codeFilledText'
+    | '_pinFilledText'
+    | '_refusedCredentials'
   >;
+
+/** A teacher code and PIN as sent to the sign-in. */
+export interface Credentials {
+  code: string;
+  pin: string;
+}
 
 export const teacherCodeStorageKey = 'remote_teacher_code_v1';
 export const teacherPinStorageKey = 'remote_teacher_pin_v1';
@@ -75,41 +89,145 @@ const storedSessionRetryMessage = 'Kayıtlı öğretmen oturumu bağlantı gelin
 const backgroundNoticeFailedMessage =
   'Giriş başarılı. Arka plan bildirimi başlatılamadı; çağrı ekranı çalışmaya devam edecek.';
 
+/** The sign-in answer that refuses the code and PIN as wrong; anything else may be retried. */
+const wrongCredentialsStatus = 401;
+
+const signOutLogCategory = 'OTURUM_KAPATMA';
+const refusedPinLogCategory = 'KAYITLI_PIN_SILME';
+
 async function readStored(s: SessionState, key: string): Promise<string> {
   return (await s.platform.secureStorage.read(key)) ?? '';
 }
 
-export async function _initializeServer(s: SessionState): Promise<void> {
-  const server = await readStored(s, serverAddressStorageKey);
+async function readStoredCredentials(s: SessionState): Promise<Credentials> {
   const code = await readStored(s, teacherCodeStorageKey);
   const pin = await readStored(s, teacherPinStorageKey);
+  return { code, pin };
+}
+
+function isRefused(s: SessionState, credentials: Credentials): boolean {
+  const refused = s._refusedCredentials;
+  return (
+    refused !== null && refused.code === credentials.code.trim() && refused.pin === credentials.pin.trim()
+  );
+}
+
+/** Stored values an automatic sign-in may send: four digits each, and not refused as wrong before. */
+function isUsable(s: SessionState, credentials: Credentials): boolean {
+  return isFourDigits(credentials.code) && isFourDigits(credentials.pin) && !isRefused(s, credentials);
+}
+
+/**
+ * Puts stored values into the code and PIN fields, leaving alone a field whose text the teacher has
+ * changed since the client last filled it: what they are typing stays theirs.
+ */
+function fillCredentialFields(s: SessionState, stored: Credentials): void {
+  const pin = isRefused(s, stored) ? '' : stored.pin;
+  if (s._codeField.text === s._codeFilledText) {
+    s._codeField.text = stored.code;
+    s._codeFilledText = stored.code;
+  }
+  if (s._pinField.text === s._pinFilledText) {
+    s._pinField.text = pin;
+    s._pinFilledText = pin;
+  }
+}
+
+/**
+ * A session begins or ends: whatever the previous one still has in flight finds the epoch moved on
+ * when its wait returns and drops its result. Its poll no longer holds the poll flag either.
+ */
+function nextEpoch(s: SessionState): void {
+  s._sessionEpoch += 1;
+  s._loadingCalls = false;
+}
+
+// The stored code and PIN are written and deleted one after the other, in the order asked for, so
+// that a sign-out's delete always comes after the writes of a sign-in it interrupted.
+const credentialQueues = new WeakMap<object, Promise<unknown>>();
+
+function inCredentialOrder<T>(s: SessionState, work: () => Promise<T>): Promise<T> {
+  const before = credentialQueues.get(s) ?? Promise.resolve();
+  const run = before.catch(() => undefined).then(work);
+  credentialQueues.set(s, run);
+  return run;
+}
+
+/** Ends, on the server, a session that a sign-in opened after it was no longer wanted. */
+function endUnwantedSession(s: SessionState, reply: ServerReply): void {
+  try {
+    const body = reply.json();
+    const token = reply.status === 200 && isJsonObject(body) ? body.token : undefined;
+    if (typeof token === 'string') {
+      s.client.session.signOut(token).catch(() => undefined);
+    }
+  } catch {
+    // An answer that is not JSON opened no session we could end.
+  }
+}
+
+/**
+ * The server refused these code and PIN as wrong. When they are the stored ones, automatic sign-ins
+ * stop sending them: the PIN is forgotten (in memory too, should the delete fail), and the PIN field
+ * is emptied unless the teacher is typing into it.
+ */
+async function forgetRefusedCredentials(
+  s: SessionState,
+  sent: Credentials,
+  fromStorage: boolean,
+): Promise<void> {
+  await inCredentialOrder(s, async () => {
+    let stored: Credentials | null = null;
+    try {
+      stored = await readStoredCredentials(s);
+    } catch {
+      // Unreadable storage: trust what was sent when it came from there.
+    }
+    const matches = stored !== null && stored.code.trim() === sent.code && stored.pin.trim() === sent.pin;
+    if (!matches && !(fromStorage && stored === null)) return;
+    s._refusedCredentials = sent;
+    if (s._pinField.text === s._pinFilledText) {
+      s._pinField.text = '';
+      s._pinFilledText = '';
+    }
+    if (!matches) return;
+    try {
+      await s.platform.secureStorage.delete(teacherPinStorageKey);
+    } catch (error) {
+      void RuntimeLogService.writeError(refusedPinLogCategory, error, {
+        details:
+          'Sunucunun reddettiği kayıtlı PIN silinemedi; otomatik giriş bu PIN ile yine de denenmeyecek.',
+      });
+    }
+  });
+}
+
+export async function _initializeServer(s: SessionState): Promise<void> {
+  const epoch = s._sessionEpoch;
+  const server = await readStored(s, serverAddressStorageKey);
+  const stored = await readStoredCredentials(s);
   if (!s.host.mounted) return;
   const trimmed = server.trim();
   s._serverField.text = trimmed === '' ? s.platform.defaultServerAddress() : trimmed;
-  s._codeField.text = code;
-  s._pinField.text = pin;
+  fillCredentialFields(s, stored);
   s._redraw();
   if (!(await s._knownServerIsReady())) await s._discoverServer(false);
-  if (!s.host.mounted) return;
-  if (
-    s._serverField.text.trim() !== '' &&
-    isFourDigits(s._codeField.text) &&
-    isFourDigits(s._pinField.text)
-  ) {
-    await s._login({ automatic: true });
+  // A session begun meanwhile (the teacher pressed "Giriş yap") needs no sign-in of ours.
+  if (!s.host.mounted || s._sessionEpoch !== epoch) return;
+  if (s._serverField.text.trim() !== '' && isUsable(s, stored)) {
+    await s._login({ automatic: true, credentials: stored });
   }
 }
 
 export async function _restoreKnownServerOrDiscover(s: SessionState): Promise<void> {
+  const epoch = s._sessionEpoch;
   if (!(await s._knownServerIsReady())) await s._discoverServer(false);
-  if (!s.host.mounted) return;
-  const code = await readStored(s, teacherCodeStorageKey);
-  const pin = await readStored(s, teacherPinStorageKey);
-  if (s.host.mounted && isFourDigits(code) && isFourDigits(pin)) {
-    s._codeField.text = code;
-    s._pinField.text = pin;
-    await s._login({ automatic: true });
-  }
+  if (!s.host.mounted || s._sessionEpoch !== epoch) return;
+  const stored = await readStoredCredentials(s);
+  if (!s.host.mounted || s._sessionEpoch !== epoch) return;
+  if (!isUsable(s, stored)) return;
+  fillCredentialFields(s, stored);
+  await s._login({ automatic: true, credentials: stored });
 }
 
 export async function _discoverServer(s: SessionState, manual: boolean): Promise<void> {
@@ -140,18 +258,34 @@ export async function _discoverServer(s: SessionState, manual: boolean): Promise
   }
 }
 
-export async function _login(s: SessionState, automatic: boolean): Promise<void> {
+/**
+ * Sign-in. `stored`: the code and PIN an automatic sign-in takes from the secure storage; without it
+ * the fields' texts are sent. Never fails.
+ */
+export async function _login(s: SessionState, automatic: boolean, stored?: Credentials): Promise<void> {
   if (s._busy) return;
   s._busy = true;
   s._statusMessage = null;
   s._redraw();
+  // The epoch this sign-in belongs to: the one it started in, then the session it begins. When it has
+  // moved on (a sign-out, a lost token), nothing of this sign-in reaches the screen any more.
+  let epoch = s._sessionEpoch;
+  const moved = () => s._sessionEpoch !== epoch;
+  let sent: Credentials | null = null;
+  let refusedAsWrong = false;
   try {
     const server = s._serverField.text.trim();
     if (server === '') throw new FormatError(enterServerMessage);
-    const code = s._codeField.text.trim();
-    const pin = s._pinField.text.trim();
+    const code = (stored?.code ?? s._codeField.text).trim();
+    const pin = (stored?.pin ?? s._pinField.text).trim();
     if (!isFourDigits(code) || !isFourDigits(pin)) throw new FormatError(enterCredentialsMessage);
+    sent = { code, pin };
     const reply = await s.client.session.signIn(code, pin);
+    if (moved()) {
+      endUnwantedSession(s, reply);
+      return;
+    }
+    refusedAsWrong = reply.status === wrongCredentialsStatus;
     const body = reply.json();
     if (reply.status !== 200 || !isJsonObject(body)) {
       throw new StateError(errorMemberText(body) ?? loginRefusedMessage);
@@ -162,26 +296,39 @@ export async function _login(s: SessionState, automatic: boolean): Promise<void>
     const token = body.token;
     if (typeof token !== 'string') throw new AnswerShapeError('"token" is not a text');
     // The code and PIN that this request sent and the server accepted, not what the fields hold now.
-    // They are stored before the session shows, so that a sign-out tapped at once forgets the PIN for
-    // good instead of racing these writes.
+    // They are stored before the session shows, in the order of the credential writes: a sign-out
+    // tapped meanwhile skips them here or deletes the PIN after them, so it is forgotten for good.
     const storage = s.platform.secureStorage;
-    await storage.write(teacherCodeStorageKey, code);
-    await storage.write(teacherPinStorageKey, pin);
+    const kept = await inCredentialOrder(s, async () => {
+      if (moved()) return false;
+      await storage.write(teacherCodeStorageKey, code);
+      await storage.write(teacherPinStorageKey, pin);
+      return true;
+    });
+    if (!kept || moved()) {
+      endUnwantedSession(s, reply);
+      return;
+    }
     s._token = token;
+    nextEpoch(s);
+    epoch = s._sessionEpoch;
+    s._refusedCredentials = null;
     s._displayName = textOrNone(user, 'display_name');
     s._role = textOrNone(user, 'role');
     s._roleLabel = textOrNone(user, 'role_label');
     s._pinField.text = '';
-    // A sign-out (or another sign-in) during the steps below ends this one: it must not start the
-    // timers or the monitor of a session that is gone.
-    const ended = () => s._token !== token;
+    s._pinFilledText = '';
+    // What the form held has been used up by this session; from now on the fields are the client's.
+    s._codeFilledText = s._codeField.text;
     await storage.write(serverAddressStorageKey, server);
     await s._loadStudents();
-    if (ended()) return;
-    await s._loadCalls(false);
-    if (ended()) return;
+    if (moved()) return;
+    // A teacher signed back in on their own after a lost session hears of the calls that came
+    // meanwhile; a first sign-in (or one after a sign-out) takes the open calls in silently.
+    await s._loadCalls(automatic && s._callBaseline);
+    if (moved()) return;
     if (s._role === teacherRole) await s._loadTeacherMessages(false);
-    if (ended()) return;
+    if (moved()) return;
     s._startCallPolling();
     s._startSessionRefresh();
     s._startReminderTimer();
@@ -189,12 +336,15 @@ export async function _login(s: SessionState, automatic: boolean): Promise<void>
     s._failedPolls = 0;
     try {
       await s.notifications.requestPermission();
-      if (ended()) return;
+      if (moved()) return;
       await s._applyNotificationMonitor();
     } catch {
-      s._statusMessage = backgroundNoticeFailedMessage;
+      if (!moved()) s._statusMessage = backgroundNoticeFailedMessage;
     }
   } catch (error) {
+    // A failure of a sign-in (or a session) that has been overtaken changes nothing.
+    if (moved()) return;
+    if (s._token !== null) nextEpoch(s);
     s._token = null;
     s._role = null;
     s._students = [];
@@ -206,6 +356,7 @@ export async function _login(s: SessionState, automatic: boolean): Promise<void>
       automatic && (isTransportError(error) || error instanceof TimeoutError)
         ? storedSessionRetryMessage
         : s._connectionErrorMessage(error);
+    if (refusedAsWrong && sent !== null) await forgetRefusedCredentials(s, sent, stored !== undefined);
   } finally {
     if (s.host.mounted) {
       s._busy = false;
@@ -221,16 +372,19 @@ export function _startSessionRefresh(s: SessionState): void {
 
 export async function _refreshSession(s: SessionState): Promise<void> {
   if (s._token === null) return;
+  const epoch = s._sessionEpoch;
   try {
     const reply = await s.client.session.refresh();
-    if (reply.status !== 401) return;
+    if (reply.status !== 401 || s._sessionEpoch !== epoch) return;
     s._token = null;
-    const code = await readStored(s, teacherCodeStorageKey);
-    const pin = await readStored(s, teacherPinStorageKey);
-    if (!s.host.mounted) return;
-    s._codeField.text = code;
-    s._pinField.text = pin;
-    await s._login({ automatic: true });
+    nextEpoch(s);
+    const lost = s._sessionEpoch;
+    const stored = await readStoredCredentials(s);
+    if (!s.host.mounted || s._sessionEpoch !== lost) return;
+    fillCredentialFields(s, stored);
+    // Values that fail the checks still go to the sign-in, which then asks for them on the form.
+    const pin = isRefused(s, stored) ? '' : stored.pin;
+    await s._login({ automatic: true, credentials: { code: stored.code, pin } });
   } catch {
     // A refresh that cannot reach the server changes nothing; the next tick tries again.
   }
@@ -270,10 +424,30 @@ export function _onLifecycle(s: SessionState, state: LifecycleState): void {
   s._cancelReminderTimer();
 }
 
+/** One step of the sign-out; a failure is logged and the sign-out goes on. */
+async function signOutStep(what: string, work: () => Promise<void>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    void RuntimeLogService.writeError(signOutLogCategory, error, { details: what });
+  }
+}
+
+/**
+ * Sign-out. Never fails: whatever goes wrong on the way is logged, and the monitor is still stopped
+ * and the server still told. From the tap on, nothing the session still has in flight reaches the
+ * screen.
+ */
 export async function _logout(s: SessionState): Promise<void> {
   const token = s._token;
-  await s._evictPhotoCache();
+  nextEpoch(s);
+  s._cancelCallPolling();
+  s._cancelSessionRefresh();
+  // The photo addresses need the token, so it goes only after them.
+  await signOutStep('Öğrenci fotoğrafları önbellekten çıkarılamadı.', () => s._evictPhotoCache());
   s._token = null;
+  // Again: anything started while the photos were let go belongs to the ending session too.
+  nextEpoch(s);
   s._role = null;
   s._students = [];
   s._activeCalls = [];
@@ -281,12 +455,15 @@ export async function _logout(s: SessionState): Promise<void> {
   s._messageReminderCounts.clear();
   s._latestCall = null;
   s._lastCallId = 0;
+  s._callBaseline = false;
   s._cancelCallPolling();
   s._cancelSessionRefresh();
   // An explicit sign-out forgets the PIN, so the reconnect check does not sign the teacher straight
   // back in; the code and the address stay for the next sign-in.
-  await s.platform.secureStorage.delete(teacherPinStorageKey);
-  await s.notifications.stopMonitor();
+  await signOutStep('Kayıtlı PIN silinemedi.', () =>
+    inCredentialOrder(s, () => s.platform.secureStorage.delete(teacherPinStorageKey)),
+  );
+  await signOutStep('Arka plan çağrı izleyicisi durdurulamadı.', () => s.notifications.stopMonitor());
   s._redraw();
   if (token === null) return;
   try {

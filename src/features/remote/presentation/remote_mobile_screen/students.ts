@@ -7,14 +7,17 @@ import type { Changes, Uses } from './views';
 
 /** What the student list flow uses and changes of the state object. */
 export type StudentsState = Uses<
-  'client' | 'host' | '_token' | '_latestCall' | '_studentPhoto' | '_callPhoto'
+  'client' | 'host' | '_token' | '_sessionEpoch' | '_latestCall' | '_studentPhoto' | '_callPhoto'
 > &
   Changes<'_students'>;
 
 export async function _loadStudents(s: StudentsState): Promise<void> {
   const token = s._token;
   if (token === null) return;
+  const epoch = s._sessionEpoch;
   const reply = await s.client.students.list();
+  // The list of a session that ended meanwhile is dropped; whoever waits checks the session itself.
+  if (s._sessionEpoch !== epoch) return;
   const body = reply.json();
   if (reply.status === 200 && isJsonObject(body)) {
     const list = body.students;
