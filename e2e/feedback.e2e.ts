@@ -1,0 +1,47 @@
+// A tap's transient message replaces the one on screen at once instead of waiting behind it.
+import type { Locator } from 'playwright-core';
+
+import { expect } from './expect';
+import { e2eTest } from './harness';
+import { apiToken, button, listOf, openSignedIn, textOf, type JsonRecord } from './steps';
+
+// Well under the 8 s of the call notice that is still on screen when the teacher taps.
+const promptMs = 1_500;
+
+async function msUntilVisible(locator: Locator, tap: () => Promise<void>): Promise<number> {
+  const started = Date.now();
+  await tap();
+  await expect(locator).toBeVisible({ timeout: 20_000 });
+  return Date.now() - started;
+}
+
+e2eTest('feedback at once: the messages of "Onayla" and "Kapat" replace the call notice', async (t) => {
+  const { page } = t;
+  await openSignedIn(t);
+  const token = await apiToken(t);
+  const [student] = await listOf(t, token, '/api/students', 'students');
+  const { call } = (await t.sim('calls', { student_id: student.id })) as { call: JsonRecord };
+  const notice = page.getByText(`${textOf(call.student_name)} • ${textOf(call.class)} çağrıldı.`, {
+    exact: true,
+  });
+  await expect(notice).toBeVisible();
+
+  const acknowledged = page.getByText('Çağrı onaylandı: öğrenci hazırlanıyor.', { exact: true });
+  const acknowledgeMs = await msUntilVisible(acknowledged, () => button(page, 'Onayla').click());
+  await expect(notice).toBeHidden({ timeout: 1_000 });
+  const closed = page.getByText('Çağrı tamamlandı ve kapatıldı.', { exact: true });
+  const closeMs = await msUntilVisible(closed, () => button(page, 'Kapat').click());
+  await expect(acknowledged).toBeHidden({ timeout: 1_000 });
+  console.log(`    tap to message: "Onayla" ${acknowledgeMs} ms, "Kapat" ${closeMs} ms`);
+  for (const [what, ms] of [
+    ['Onayla', acknowledgeMs],
+    ['Kapat', closeMs],
+  ] as const) {
+    if (ms > promptMs) throw new Error(`the message of "${what}" came ${ms} ms after the tap`);
+  }
+  // The last message keeps its own 4 s and then goes; nothing queued comes after it.
+  await expect(closed).toBeHidden({ timeout: 6_000 });
+  await page.waitForTimeout(2_000);
+  await expect(notice).toHaveCount(0);
+  await expect(acknowledged).toHaveCount(0);
+});
