@@ -6,8 +6,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 
 // The full Material Design Icons set (a 1.3 MB font and a 200 KB name table), which
-// react-native-paper loads for its own icons, is replaced by the app's cut of it.
-const fullIconSet = '@expo/vector-icons/MaterialCommunityIcons';
+// react-native-paper loads for its own icons, is replaced by the app's cut of it. Paper asks for it
+// under both names; Expo would alias the second one to the first behind this resolver's back.
+const fullIconSet = /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;
 const appIcons = path.join(__dirname, 'src', 'core', 'theme', 'app_icons.tsx');
 
 const swappedEntry = process.env.TARVESTA_ENTRY;
@@ -15,7 +16,7 @@ const appEntry = path.join(__dirname, 'index.ts');
 const testEntry = swappedEntry ? path.resolve(__dirname, swappedEntry) : null;
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === fullIconSet) return { type: 'sourceFile', filePath: appIcons };
+  if (fullIconSet.test(moduleName)) return { type: 'sourceFile', filePath: appIcons };
   const resolve = upstream ?? context.resolveRequest;
   const result = resolve(context, moduleName, platform);
   if (testEntry !== null && result.type === 'sourceFile' && result.filePath === appEntry) {
