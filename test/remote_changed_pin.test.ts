@@ -51,7 +51,7 @@ function changePin(pin: string): Promise<unknown> {
 }
 
 /** Every record the runtime log has written so far. */
-export async function logText(platform: Platform): Promise<string> {
+async function logText(platform: Platform): Promise<string> {
   await RuntimeLogService._writeTail;
   const files = platform.files;
   const directory = files.join(await ApplicationPaths.dataRoot(files), 'logs');

@@ -12,7 +12,7 @@ import {
   startDiscoveryResponder,
 } from './discovery';
 import { CURRENT_SCHOOL_YEAR, SCHOOL_NAME } from './fixture';
-import { type Exchange, isLoopback, type Reply, reply, send } from './http_util';
+import { type Exchange, isLoopback, JSON_TYPE, type Reply, reply, send } from './http_util';
 import { CLOSED_STATUSES, localStamp, School } from './school';
 import { createSim, type Fault, faultReply, type RecordedRequest, takeFault } from './sim';
 import { serveStatic } from './static_files';
@@ -70,6 +70,20 @@ const MAX_RECORDED = 500;
 
 function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
+}
+
+/** Sends the answer; with a cut, only its head (promising the whole body) and its first bytes, then drops the connection. */
+function sendOrCut(res: ServerResponse, answer: Reply, cutAt: number | null): void {
+  if (cutAt === null) {
+    send(res, answer);
+    return;
+  }
+  const bytes = answer.bytes ?? Buffer.from(JSON.stringify(answer.json ?? null), 'utf8');
+  const headers: Record<string, string | number> = { 'Content-Length': bytes.length };
+  const type = answer.contentType === undefined ? JSON_TYPE : answer.contentType;
+  if (type !== null) headers['Content-Type'] = type;
+  res.writeHead(answer.status, headers);
+  res.write(bytes.subarray(0, cutAt), () => res.destroy());
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer | null> {
@@ -207,7 +221,7 @@ export async function startSchoolServer(options: SchoolServerOptions = {}): Prom
       }
       const replaced = faultReply(fault);
       if (replaced) {
-        send(res, replaced);
+        sendOrCut(res, replaced, fault.dropAfterBytes);
         return;
       }
     }
@@ -216,7 +230,7 @@ export async function startSchoolServer(options: SchoolServerOptions = {}): Prom
       const authorization = req.headers.authorization;
       const bearer = authorization?.startsWith('Bearer ') ? authorization.slice('Bearer '.length) : null;
       const answer: Reply = api(exchange, bearer);
-      send(res, answer);
+      sendOrCut(res, answer, fault?.dropAfterBytes ?? null);
       return;
     }
     if (options.staticDir) {

@@ -12,6 +12,10 @@ export interface Fault {
   body: Buffer | null;
   contentType: string | null | undefined;
   drop: boolean;
+  /** Sends the head (with the whole length) and this many body bytes, then drops the connection. */
+  dropAfterBytes: number | null;
+  /** Spaces sent before the body, for answers too large to read (JSON still allows them). */
+  padBytes: number;
   /** Remaining uses; null for no limit. */
   times: number | null;
 }
@@ -41,6 +45,8 @@ export function faultRecord(fault: Fault) {
     delay_ms: fault.delayMs,
     status: fault.status,
     drop: fault.drop,
+    drop_after_bytes: fault.dropAfterBytes,
+    pad_bytes: fault.padBytes,
     times: fault.times,
   };
 }
@@ -68,6 +74,17 @@ function parseFault(body: Record<string, unknown>, id: number): Fault {
   if (typeof body.body_base64 === 'string') bytes = Buffer.from(body.body_base64, 'base64');
   else if (typeof body.body === 'string') bytes = Buffer.from(body.body, 'utf8');
   else if (body.body !== undefined) bytes = Buffer.from(JSON.stringify(body.body), 'utf8');
+  const dropAfterBytes =
+    body.drop_after_bytes === undefined || body.drop_after_bytes === null
+      ? null
+      : integer(body.drop_after_bytes);
+  if (body.drop_after_bytes != null && (dropAfterBytes === null || dropAfterBytes < 0)) {
+    throw new ApiError(400, 'drop_after_bytes geçersiz.');
+  }
+  const padBytes = body.pad_bytes === undefined ? 0 : integer(body.pad_bytes);
+  if (padBytes === null || padBytes < 0 || padBytes > 256 * 1024 * 1024) {
+    throw new ApiError(400, 'pad_bytes geçersiz.');
+  }
   const contentType = body.content_type;
   if (contentType !== undefined && contentType !== null && typeof contentType !== 'string') {
     throw new ApiError(400, 'content_type metin olmalıdır.');
@@ -81,6 +98,8 @@ function parseFault(body: Record<string, unknown>, id: number): Fault {
     body: bytes,
     contentType: contentType as string | null | undefined,
     drop: body.drop === true,
+    dropAfterBytes,
+    padBytes,
     times,
   };
 }
@@ -99,13 +118,14 @@ export function takeFault(faults: Fault[], method: string, target: string): Faul
   return fault;
 }
 
-/** The answer a fault replaces the real one with, or null when only a delay was asked for. */
+/** The answer a fault replaces the real one with, or null when the real one is kept (a delay, a cut). */
 export function faultReply(fault: Fault): Reply | null {
-  if (fault.status === null && fault.body === null) return null;
+  if (fault.status === null && fault.body === null && fault.padBytes === 0) return null;
+  const body =
+    fault.body ?? Buffer.from(JSON.stringify({ error: 'Sunucu benzetilmiş bir hata döndürdü.' }), 'utf8');
   return {
     status: fault.status ?? 200,
-    bytes:
-      fault.body ?? Buffer.from(JSON.stringify({ error: 'Sunucu benzetilmiş bir hata döndürdü.' }), 'utf8'),
+    bytes: fault.padBytes > 0 ? Buffer.concat([Buffer.alloc(fault.padBytes, 0x20), body]) : body,
     contentType: fault.contentType,
   };
 }
@@ -119,7 +139,7 @@ export const SIM_HELP = [
   'POST /sim/messages/<id>/remind',
   'POST /sim/teachers/<code>/pin {"pin": "5678"}',
   'POST /sim/fault {"path": "/api/calls", "method": "GET", "delay_ms": 0, "status": 500, "body": ..., ' +
-    '"content_type": "text/html", "drop": true, "times": 1}',
+    '"content_type": "text/html", "drop": true, "drop_after_bytes": 10, "pad_bytes": 0, "times": 1}',
   'GET  /sim/faults',
   'POST /sim/faults/clear',
   'POST /sim/sessions/expire',
