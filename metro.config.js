@@ -11,12 +11,20 @@ const config = getDefaultConfig(__dirname);
 const fullIconSet = /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;
 const appIcons = path.join(__dirname, 'src', 'core', 'theme', 'app_icons.tsx');
 
+// The app's own code gets the part of react-native-paper it uses, not Paper's index of everything.
+const paperSubset = path.join(__dirname, 'src', 'core', 'theme', 'paper_subset.ts');
+const appSources = [path.join(__dirname, 'src') + path.sep, path.join(__dirname, 'e2e') + path.sep];
+const isAppSource = (file) => appSources.some((dir) => file.startsWith(dir)) && file !== paperSubset;
+
 const swappedEntry = process.env.TARVESTA_ENTRY;
 const appEntry = path.join(__dirname, 'index.ts');
 const testEntry = swappedEntry ? path.resolve(__dirname, swappedEntry) : null;
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSet.test(moduleName)) return { type: 'sourceFile', filePath: appIcons };
+  if (moduleName === 'react-native-paper' && isAppSource(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: paperSubset };
+  }
   const resolve = upstream ?? context.resolveRequest;
   const result = resolve(context, moduleName, platform);
   if (testEntry !== null && result.type === 'sourceFile' && result.filePath === appEntry) {
