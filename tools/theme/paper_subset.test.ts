@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const root = join(__dirname, '..', '..', '..');
+const root = join(__dirname, '..', '..');
 const paperLib = join(root, 'node_modules', 'react-native-paper', 'lib', 'module');
 type Kind = 'default' | 'named' | 'namespace';
 
@@ -30,7 +30,10 @@ function paperIndex(): Map<string, [string, Kind]> {
 }
 
 function subset(): Map<string, [string, Kind]> {
-  const text = readFileSync(join(__dirname, 'paper_subset.ts'), 'utf8').replace(/=\s*\n\s*/g, '= ');
+  const text = readFileSync(join(root, 'src', 'core', 'theme', 'paper_subset.ts'), 'utf8').replace(
+    /=\s*\n\s*/g,
+    '= ',
+  );
   const entries = new Map<string, [string, Kind]>();
   for (const [, name, path, access] of text.matchAll(
     /export const (\w+): P\['\w+'\] = require\('react-native-paper\/lib\/module\/([^']+)'\)(\.\w+)?;/g,
