@@ -1,7 +1,8 @@
 // HTTP over the runtime's fetch (browser and Android). fetch shows no connection events, so the limits
 // before the answer's head add up to one deadline; one AbortController ends the exchange on any limit.
 import { HttpClientError, SocketError, TimeoutError } from '../core/errors';
-import type { HttpPort, HttpRequest, HttpResponse } from './ports';
+import { bodyTooLarge, declaredLength, joinChunks } from './body_limit';
+import { maxResponseBodyBytes, type HttpPort, type HttpRequest, type HttpResponse } from './ports';
 
 type Fetch = typeof fetch;
 
@@ -39,6 +40,35 @@ export function nativeFetchFailure(error: unknown): Error {
   if (tlsWords.test(message)) return error instanceof Error ? error : new Error(message);
   if (/aborted/i.test(message)) return new HttpClientError(message);
   return new SocketError(message);
+}
+
+/**
+ * Reads the body chunk by chunk, stopping (and aborting the exchange) as soon as it passes the limit;
+ * the chunks are joined once at the end. A runtime whose answers have no body stream reads it whole
+ * and refuses it afterwards.
+ */
+async function readLimitedBody(response: Response, limit: number, abort: () => void): Promise<Uint8Array> {
+  const stream = response.body;
+  if (!stream) {
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.byteLength > limit) throw bodyTooLarge(limit);
+    return whole;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    received += value.byteLength;
+    if (received > limit) {
+      abort();
+      reader.cancel().catch(() => undefined);
+      throw bodyTooLarge(limit);
+    }
+    chunks.push(value);
+  }
+  return joinChunks(chunks, received);
 }
 
 export interface FetchHttpOptions {
@@ -85,11 +115,19 @@ export function createFetchHttp(options: FetchHttpOptions = {}): HttpPort {
         }
         if (headTimer !== undefined) clearTimeout(headTimer);
         limit(request.bodyTimeoutMs, 'Yanıtın gövdesi');
-        let body: ArrayBuffer;
+        const maxBody = request.maxBodyBytes ?? maxResponseBodyBytes;
+        // A compressed answer declares its compressed length; the count while reading catches the rest.
+        const declared = declaredLength(response.headers.get('content-length'));
+        if (declared !== null && declared > maxBody) {
+          controller.abort();
+          throw bodyTooLarge(maxBody, declared);
+        }
+        let body: Uint8Array;
         try {
-          body = await response.arrayBuffer();
+          body = await readLimitedBody(response, maxBody, () => controller.abort());
         } catch (error) {
           if (expired) throw expired;
+          if (error instanceof HttpClientError) throw error;
           throw new HttpClientError(
             error instanceof Error ? error.message : 'Connection closed while receiving data',
           );
@@ -98,7 +136,7 @@ export function createFetchHttp(options: FetchHttpOptions = {}): HttpPort {
         response.headers.forEach((value, name) => {
           headers[name.toLowerCase()] = value;
         });
-        return { status: response.status, headers, body: new Uint8Array(body) };
+        return { status: response.status, headers, body };
       } finally {
         for (const timer of timers) clearTimeout(timer);
       }

@@ -4,7 +4,8 @@ import * as https from 'node:https';
 import type { Socket } from 'node:net';
 
 import { HttpClientError, SocketError, TimeoutError } from '../core/errors';
-import type { HttpPort, HttpRequest, HttpResponse } from './ports';
+import { bodyTooLarge, declaredLength } from './body_limit';
+import { maxResponseBodyBytes, type HttpPort, type HttpRequest, type HttpResponse } from './ports';
 
 // Failures of the connection itself; after the answer's head they mean the exchange broke off.
 const socketCodes = new Set([
@@ -129,8 +130,28 @@ export function nodeRequest(request: HttpRequest): Promise<HttpResponse> {
       clear('open');
       clear('head');
       limit('body', request.bodyTimeoutMs, 'Yanıtın gövdesi');
+      const maxBody = request.maxBodyBytes ?? maxResponseBodyBytes;
+      const declared = declaredLength(response.headers['content-length']);
+      if (declared !== null && declared > maxBody) {
+        fail(bodyTooLarge(maxBody, declared));
+        return;
+      }
+      // A declared length gets its buffer up front; otherwise the chunks are joined once at the end.
+      const whole = declared !== null ? Buffer.allocUnsafe(declared) : null;
       const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      let received = 0;
+      response.on('data', (chunk: Buffer) => {
+        if (settled) return;
+        if (received + chunk.length > (whole?.length ?? maxBody)) {
+          fail(
+            whole ? new HttpClientError('Answer body longer than its Content-Length') : bodyTooLarge(maxBody),
+          );
+          return;
+        }
+        if (whole) chunk.copy(whole, received);
+        else chunks.push(chunk);
+        received += chunk.length;
+      });
       response.on('error', fail);
       response.on('aborted', () => fail(new HttpClientError('Connection closed while receiving data')));
       response.on('close', () => {
@@ -139,7 +160,7 @@ export function nodeRequest(request: HttpRequest): Promise<HttpResponse> {
       response.on('end', () => {
         if (settled) return;
         finish();
-        const body = Buffer.concat(chunks);
+        const body = whole ? whole.subarray(0, received) : Buffer.concat(chunks, received);
         resolve({
           status: response.statusCode ?? 0,
           headers: headerRecord(response.headers),

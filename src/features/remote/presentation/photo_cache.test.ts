@@ -37,6 +37,7 @@ describe('PhotoCache', () => {
       method: 'GET',
       url: source(1).uri,
       headers: { Authorization: 'Bearer t' },
+      maxBodyBytes: 4 * 1024 * 1024,
     });
     expect(http.requests[0]!.timeoutMs).toBeUndefined();
   });

@@ -2,6 +2,7 @@
 // the same student share one entry and a photo is fetched once while it stays cached. The main screen
 // makes one with the platform's HTTP port and hands it to its avatars (PhotoCacheContext).
 import type { HttpPort } from '../../../platform/ports';
+import { photoMaxBodyBytes } from '../services/school_client/students';
 
 export interface PhotoSource {
   uri: string;
@@ -132,8 +133,13 @@ export class PhotoCache {
   }
 
   private async fetch(source: PhotoSource): Promise<Entry> {
-    // No time limit: the platform's image loader sets none either.
-    const response = await this.http.request({ method: 'GET', url: source.uri, headers: source.headers });
+    // No time limit: the platform's image loader sets none either. The body has the photo limit.
+    const response = await this.http.request({
+      method: 'GET',
+      url: source.uri,
+      headers: source.headers,
+      maxBodyBytes: photoMaxBodyBytes,
+    });
     if (response.status !== 200) throw new PhotoLoadError(`Fotoğraf alınamadı (HTTP ${response.status}).`);
     const contentType = (response.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
     if (response.body.length === 0 || (contentType !== '' && !contentType.startsWith('image/'))) {

@@ -262,7 +262,7 @@ describe('LocalServerHealthScanner', () => {
     expect(new URL(http.requests[0].url).hostname).toBe('192.168.5.1');
   });
 
-  test('each probe is a bare GET of the health endpoint with the four limits', async () => {
+  test('each probe is a bare GET of the health endpoint with the four limits and a 64 KiB body', async () => {
     const http = new FakeHttp({ '192.168.1.1': {} });
     await scanner(http).scanAddresses(['192.168.1.37']);
     expect(http.requests[0]).toEqual({
@@ -272,6 +272,7 @@ describe('LocalServerHealthScanner', () => {
       openTimeoutMs: 650,
       headTimeoutMs: 650,
       bodyTimeoutMs: 650,
+      maxBodyBytes: 64 * 1024,
     });
   });
 

@@ -62,6 +62,8 @@ export function charsetOf(contentType: string | undefined): Charset {
   return mediaType.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'latin1';
 }
 
+const latin1Slice = 8192;
+
 /** Decodes bytes strictly in the given charset; a byte sequence that does not fit is a FormatError. */
 export function decodeText(bytes: Uint8Array, charset: Charset): string {
   if (charset === 'utf-8') {
@@ -71,13 +73,15 @@ export function decodeText(bytes: Uint8Array, charset: Charset): string {
       throw new FormatError('Geçersiz UTF-8 verisi.');
     }
   }
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 1) {
-    const byte = bytes[i];
-    if (charset === 'ascii' && byte > 0x7f) throw new FormatError('Geçersiz ASCII verisi.');
-    text += String.fromCharCode(byte);
+  if (charset === 'ascii' && bytes.some((byte) => byte > 0x7f))
+    throw new FormatError('Geçersiz ASCII verisi.');
+  // Every byte is its own code point; built in slices, because a string grown byte by byte holds
+  // tens of bytes of memory for each one until it is flattened.
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += latin1Slice) {
+    parts.push(String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + latin1Slice))));
   }
-  return text;
+  return parts.join('');
 }
 
 /** The body of an answer as text, by the charset of its Content-Type header. */
@@ -110,10 +114,11 @@ function parseServerAddress(text: string): URL {
   try {
     return new URL(text);
   } catch (error) {
-    // Duck-typed: the runtime's URL may throw from another realm.
+    // Duck-typed: the runtime's URL may throw from another realm. Its (English) words are for the log.
     const message = (error as { message?: unknown } | null)?.message;
-    const detail = typeof message === 'string' && message ? ` (${message})` : '';
-    throw new FormatError(`Sunucu adresi çözümlenemedi: ${text}${detail}`);
+    throw new FormatError(`Sunucu adresi çözümlenemedi: ${text}`, {
+      detail: typeof message === 'string' && message ? message : null,
+    });
   }
 }
 
@@ -156,8 +161,25 @@ export interface ServerReply {
   json(): JsonValue;
 }
 
+/** One step of decoding, kept with its failure so that the failure is raised only where it is read. */
+type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+function attempt<T>(run: () => T): Outcome<T> {
+  try {
+    return { ok: true, value: run() };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+function settle<T>(outcome: Outcome<T>): T {
+  if (outcome.ok) return outcome.value;
+  throw outcome.error;
+}
+
 class DecodedReply implements ServerReply {
-  private decoded: string | undefined;
+  private decoded: Outcome<string> | undefined;
+  private parsed: Outcome<JsonValue> | undefined;
   constructor(private readonly response: HttpResponse) {}
   get status(): number {
     return this.response.status;
@@ -169,11 +191,16 @@ class DecodedReply implements ServerReply {
     return this.response.body;
   }
   get text(): string {
-    this.decoded ??= decodeBodyText(this.response);
-    return this.decoded;
+    this.decoded ??= attempt(() => decodeBodyText(this.response));
+    return settle(this.decoded);
   }
   json(): JsonValue {
-    return parseJson(this.text);
+    this.parsed ??= attempt(() => parseJson(this.text));
+    return settle(this.parsed);
+  }
+  /** Decodes the text and the JSON at once; what fails is raised later, where it is read. */
+  decodeNow(): void {
+    this.parsed ??= attempt(() => parseJson(this.text));
   }
 }
 
@@ -186,6 +213,8 @@ export interface ServerRequest {
   body?: unknown;
   /** The request's own limit; null (photos) leaves it to the platform. */
   timeoutMs: number | null;
+  /** The largest body accepted; absent leaves the adapter's default (16 MiB). */
+  maxBodyBytes?: number;
 }
 
 /** One request on its own connection with the conventions every call to the school server shares. */
@@ -198,16 +227,27 @@ export async function serverRequest(http: HttpPort, request: ServerRequest): Pro
     body = new TextEncoder().encode(stringifyJson(request.body));
   }
   const limit = request.timeoutMs;
-  const exchange = http.request({
-    method: request.method,
-    url: request.url.href,
-    headers,
-    body,
-    ...(limit != null ? { timeoutMs: limit } : {}),
-  });
+  const started = performance.now();
+  const exchange = http
+    .request({
+      method: request.method,
+      url: request.url.href,
+      headers,
+      body,
+      ...(limit != null ? { timeoutMs: limit } : {}),
+      ...(request.maxBodyBytes != null ? { maxBodyBytes: request.maxBodyBytes } : {}),
+    })
+    .then((response) => {
+      // Decoding is part of the exchange: an answer that is only read past the limit has come too late.
+      const late = (): boolean => limit != null && performance.now() - started > limit;
+      if (late()) throw new TimeoutError();
+      const reply = new DecodedReply(response);
+      reply.decodeNow();
+      if (late()) throw new TimeoutError();
+      return reply;
+    });
   // The adapter aborts at the limit; the race also covers ports that do not, and ignores a late answer.
-  const response = limit != null ? await withTimeout(exchange, limit) : await exchange;
-  return new DecodedReply(response);
+  return limit != null ? await withTimeout(exchange, limit) : await exchange;
 }
 
 /** One school server as the resources see it: the HTTP port, the address and the token of this moment. */
@@ -227,6 +267,8 @@ export interface EndpointRequest {
   token?: string | null;
   body?: unknown;
   timeoutMs: number | null;
+  /** The largest body accepted; absent leaves the adapter's default. */
+  maxBodyBytes?: number;
 }
 
 /**
@@ -240,6 +282,7 @@ export function sendTo(connection: SchoolConnection, request: EndpointRequest): 
     token: request.token,
     body: request.body,
     timeoutMs: request.timeoutMs,
+    ...(request.maxBodyBytes != null ? { maxBodyBytes: request.maxBodyBytes } : {}),
   });
 }
 

@@ -9,6 +9,8 @@ import { _uri, sendTo, type SchoolConnection, type ServerReply } from './connect
 export const healthEndpoint = '/api/health';
 const healthAttemptMs = 900;
 const healthRetryPauseMs = 150;
+/** The health answer is three short members; anything near this size is not the school server. */
+export const healthMaxBodyBytes = 64 * 1024;
 
 /** Secure-storage key of the last server address that answered the health check. */
 export const serverAddressStorageKey = 'remote_school_server_v2_local';
@@ -30,7 +32,12 @@ export class HealthResource {
 
   /** One attempt: a GET without headers, limited to 900 ms. */
   check(): Promise<ServerReply> {
-    return sendTo(this.connection, { method: 'GET', endpoint: healthEndpoint, timeoutMs: healthAttemptMs });
+    return sendTo(this.connection, {
+      method: 'GET',
+      endpoint: healthEndpoint,
+      timeoutMs: healthAttemptMs,
+      maxBodyBytes: healthMaxBodyBytes,
+    });
   }
 }
 
@@ -73,7 +80,7 @@ export async function _knownServerIsReady(
 
 /**
  * The scan's probe of one candidate ("host:port"): plain HTTP, no headers of its own, a connection limit
- * of 450 ms and 650 ms each to open, for the head and for the body.
+ * of 450 ms and 650 ms each to open, for the head and for the body; the health answer's body limit.
  */
 export function healthProbeRequest(hostAndPort: string): HttpRequest {
   return {
@@ -83,5 +90,6 @@ export function healthProbeRequest(hostAndPort: string): HttpRequest {
     openTimeoutMs: 650,
     headTimeoutMs: 650,
     bodyTimeoutMs: 650,
+    maxBodyBytes: healthMaxBodyBytes,
   };
 }

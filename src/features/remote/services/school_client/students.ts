@@ -2,6 +2,8 @@
 import { sendTo, type SchoolConnection, type ServerReply } from './connection';
 
 const listTimeoutMs = 15_000;
+/** A photo is a small avatar; a body past this is refused before it is held in memory. */
+export const photoMaxBodyBytes = 4 * 1024 * 1024;
 
 /** What the image loader is given for one photo: its address and the request headers. */
 export type PhotoSource = { uri: string; headers: { Authorization: string } };
