@@ -76,6 +76,63 @@ describe('SensitiveDataSanitizer.sanitize', () => {
   });
 
   test.each([
+    // A bearer credential with no key before it
+    ['İstek: Bearer 3f9a8b7c6d5e4f3a2b1c0d9e', 'İstek: Bearer [GIZLENDI]'],
+    ['bearer eyJhbGciOi.eyJzdWIiOiIx.sig-_x sonra', 'bearer [GIZLENDI] sonra'],
+    ['Bearer abc==, sonra', 'Bearer [GIZLENDI], sonra'],
+    ['WWW-Authenticate: Bearer realm="okul"', 'WWW-Authenticate: Bearer realm="okul"'],
+    // A quoted value after a plain key goes whole, with a quoted scheme credential
+    ["Authorization: 'Bearer abc123'", 'Authorization=[GIZLENDI]'],
+    ['Authorization: "Bearer abc123" sonra', 'Authorization=[GIZLENDI] sonra'],
+    ["Authorization: 'Bearer abc123", 'Authorization=[GIZLENDI]'],
+    ["headers: {Authorization: 'Bearer abc123', x: 1}", 'headers: {Authorization=[GIZLENDI], x: 1}'],
+    ["password: 'a b c' ok", 'password=[GIZLENDI] ok'],
+    ['sifre = "a\\"b c" son', 'sifre=[GIZLENDI] son'],
+    // A key behind a word and an underscore
+    ['access_token=abc123', 'access_token=[GIZLENDI]'],
+    ['teacher_pin=1357', 'teacher_pin=[GIZLENDI]'],
+    ['teacher_pin: 1357 ok', 'teacher_pin=[GIZLENDI] ok'],
+    ['X_Auth_Token: abc', 'X_Auth_Token=[GIZLENDI]'],
+    ['_token=abc', '_token=[GIZLENDI]'],
+    [
+      '{"access_token":"abc","refresh_token":"def"}',
+      '{"access_token":"[GIZLENDI]","refresh_token":"[GIZLENDI]"}',
+    ],
+    ["{'client_secret': 'x y'}", "{'client_secret': '[GIZLENDI]'}"],
+    ['remote_teacher_pin_v1 okunamadı', 'remote_teacher_pin_v1 okunamadı'],
+    ['teacher_pinned=1', 'teacher_pinned=1'],
+    // "token" and a credential without a separator
+    ['token 3f9a8b7c6d5e4f3a2b1c', 'token [GIZLENDI]'],
+    ['Geçersiz token 3f9a8b7c reddedildi', 'Geçersiz token [GIZLENDI] reddedildi'],
+    ['refresh_token ab12cd34ef', 'refresh_token [GIZLENDI]'],
+    ['token 4053212345678abc', 'token [GIZLENDI]'],
+    // Tokens in a query, also with escaped delimiters
+    ['/api/mobile/calls?token=abc123', '/api/mobile/calls?token=[GIZLENDI]'],
+    ['/api?x=1&access_token=abc123', '/api?x=1&access_token=[GIZLENDI]'],
+    ['https%3A%2F%2Fh%2Fp%3Ftoken%3Dabc123%26x%3D1', 'https%3A%2F%2Fh%2Fp%3Ftoken%3D[GIZLENDI]%26x%3D1'],
+    ['"url":"/p?a=1\\u0026token=abc123\\u0026b=2"', '"url":"/p?a=1\\u0026token=[GIZLENDI]\\u0026b=2"'],
+    ['redirect=%2Fp%3Fx%3D1%26pin%3D1234', 'redirect=%2Fp%3Fx%3D1%26pin%3D[GIZLENDI]'],
+  ])('closes a gap: %j', (input, expected) => {
+    expect(sanitize(input)).toBe(expected);
+  });
+
+  test.each([
+    'PIN kodu yanlış, tekrar deneyin.',
+    "Öğrenci Ayşe'nin veli PIN'i sıfırlandı.",
+    'Pinleri yenile',
+    'Token süresi doldu, yeniden giriş yapın.',
+    'token yenilenemedi',
+    "Ali'nin token'ı geçersiz",
+    'token 2 kez denendi',
+    'Token yenileme başarısız (401).',
+    'Sunucu yanıtı: Authorization başlığı eksik',
+    'Bu bir test: secret mesajı yok',
+    'Bağlantı kurulamadı (tekrar: 3 kez; bekleme 7,5 s).',
+  ])('leaves ordinary text alone: %j', (input) => {
+    expect(sanitize(input)).toBe(input);
+  });
+
+  test.each([
     [5321234567, '[TELEFON_GIZLENDI]'],
     [null, 'null'],
     [true, 'true'],

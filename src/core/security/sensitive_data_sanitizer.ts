@@ -12,9 +12,8 @@ export const CARD_TOKEN_TAG = 'TRVKART1';
 
 const keys =
   'uid|card[_ -]?uid|kart[_ -]?(?:uid|no|numarasi)|pin|password|parola|sifre|token|secret|authorization';
-// The same keys behind a word and an underscore (access_token, teacher_pin): the underscore is a
-// word character, so \b cannot stand between it and the key.
-const prefixedKeys = `[A-Za-z0-9_]*_(?:${keys})`;
+// The same keys behind an underscore (access_token, teacher_pin): the underscore is a word
+// character, so \b cannot stand between it and the key. What stands before the key stays as it is.
 
 // Authentication schemes whose credentials follow the scheme word after a blank ("Bearer abc123").
 // Without them the masked value would be the scheme word alone and the secret would stay readable.
@@ -54,18 +53,20 @@ function quotedMask(keyQuote: string, value: string): string {
  *   so does a quoted scheme credential whose closing quote is missing;
  * - a plain key with a plain value: the value up to a blank, comma or semicolon.
  */
-function assignmentRules(prefix: string, keyPattern: string): MaskingRule[] {
+function assignmentRules(prefix: string, lead: '' | '_'): MaskingRule[] {
+  // A leading literal lets the engine skip ahead to the next candidate.
+  const keyStart = lead === '' ? '\\b' : lead;
   const quoted = new RegExp(
-    `\\b(${keyPattern})\\b(\\\\?["'])(\\s*[:=]\\s*)` +
+    `${keyStart}(${keys})\\b(\\\\?["'])(\\s*[:=]\\s*)` +
       `("(?:[^"\\\\\\r\\n]|\\\\.)*"|\\\\"(?:[^"\\\\\\r\\n]|\\\\[^"])*\\\\"|'(?:[^'\\\\\\r\\n]|\\\\.)*'|[^\\s,;}\\]]+)`,
     'gi',
   );
   const quotedValue = new RegExp(
-    `\\b(${keyPattern})\\b\\s*[:=]\\s*` +
+    `${keyStart}(${keys})\\b\\s*[:=]\\s*` +
       `(?:"(?:[^"\\\\\\r\\n]|\\\\.)*"|'(?:[^'\\\\\\r\\n]|\\\\.)*'|["'](?:${schemeValue})["']?)`,
     'gi',
   );
-  const plain = new RegExp(`\\b(${keyPattern})\\b\\s*[:=]\\s*(${schemeValue}|[^\\s,;]+)`, 'gi');
+  const plain = new RegExp(`${keyStart}(${keys})\\b\\s*[:=]\\s*(${schemeValue}|[^\\s,;]+)`, 'gi');
   return [
     {
       name: `${prefix}quotedAssignment`,
@@ -73,11 +74,11 @@ function assignmentRules(prefix: string, keyPattern: string): MaskingRule[] {
         text.replace(
           quoted,
           (_m, key: string, quote: string, separator: string, v: string) =>
-            `${key}${quote}${separator}${quotedMask(quote, v)}`,
+            `${lead}${key}${quote}${separator}${quotedMask(quote, v)}`,
         ),
     },
-    replacing(`${prefix}quotedValue`, quotedValue, `$1=${MASK}`),
-    replacing(`${prefix}assignment`, plain, `$1=${MASK}`),
+    replacing(`${prefix}quotedValue`, quotedValue, `${lead}$1=${MASK}`),
+    replacing(`${prefix}assignment`, plain, `${lead}$1=${MASK}`),
   ];
 }
 
@@ -96,7 +97,7 @@ const bearer = new RegExp(`\\b(Bearer)[ \\t]+[${token68}]+=*(?![${token68}="])`,
 // characters with both a letter and a digit. Turkish words have no digits, so ordinary text such
 // as "token yenilenemedi" stays as it is.
 const bareToken = new RegExp(
-  `\\b((?:[A-Za-z0-9_]*_)?token)[ \\t]+(?=[${token68}]*\\d)(?=[${token68}]*[A-Za-z])[${token68}]{8,}=*` +
+  `(\\b|_)(token)[ \\t]+(?=[${token68}]*\\d)(?=[${token68}]*[A-Za-z])[${token68}]{8,}=*` +
     `(?![${token68}=])`,
   'gi',
 );
@@ -183,11 +184,11 @@ export const maskingRules: readonly MaskingRule[] = [
     new RegExp(`${CARD_TOKEN_TAG}\\.[A-Za-z0-9_-]+\\.[A-Za-z0-9_-]+`, 'g'),
     '[KART_ONAY_KODU_GIZLENDI]',
   ),
-  ...assignmentRules('', keys),
-  ...assignmentRules('prefixed.', prefixedKeys),
+  ...assignmentRules('', ''),
+  ...assignmentRules('prefixed.', '_'),
   replacing('queryParameter', queryParameter, `$1$2$3${MASK}`),
   replacing('bearer', bearer, `$1 ${MASK}`),
-  replacing('bareToken', bareToken, `$1 ${MASK}`),
+  replacing('bareToken', bareToken, `$1$2 ${MASK}`),
   replacing('mobileNumber', /(?<!\d)(?:\+?90|0)?5\d{9}(?!\d)/g, '[TELEFON_GIZLENDI]'),
   replacing('longDigits', /(?<!\d)\d{8,}(?!\d)/g, '[UZUN_NUMARA_GIZLENDI]'),
   { name: 'email', mask: maskEmails },
