@@ -45,3 +45,46 @@ e2eTest('feedback at once: the messages of "Onayla" and "Kapat" replace the call
   await expect(notice).toHaveCount(0);
   await expect(acknowledged).toHaveCount(0);
 });
+
+// The texts after a fixed prefix are Turkish; the JSON reader's and the socket layer's own words stay
+// in the log.
+const technicalWords = /JSON value|position \d|ECONNREFUSED|Failed to fetch|Connection closed/;
+
+e2eTest(
+  'Turkish error texts: the fee page over an HTML answer reads "Sunucu yanıtı okunamadı."',
+  async (t) => {
+    const { page } = t;
+    await page.goto(t.server.url + '/');
+    await expect(button(page, 'Aidat ve ödeme takibi')).toBeVisible({ timeout: 30_000 });
+    await t.sim('fault', {
+      path: '/api/finance',
+      status: 502,
+      body: '<html><body>502 Bad Gateway</body></html>',
+      content_type: 'text/html',
+      times: 1,
+    });
+    await button(page, 'Aidat ve ödeme takibi').click();
+    const failure = page.getByText(/^Aidat bilgileri açılamadı:\s+Sunucu yanıtı okunamadı\.$/);
+    await expect(failure).toBeVisible();
+    await expect(page.getByText(technicalWords)).toHaveCount(0);
+  },
+  { build: 'admin' },
+);
+
+e2eTest('Turkish error texts: "Okudum" with the server gone reads "Sunucuya bağlanılamadı."', async (t) => {
+  const { page } = t;
+  await t.sim('messages', {
+    subject: 'Nöbet listesi',
+    body: 'Yarın bahçe nöbeti sizde.',
+    teacher_code: '1001',
+  });
+  await openSignedIn(t);
+  await button(page, 'Yönetim mesajları').click();
+  await expect(button(page, 'Okudum').first()).toBeVisible();
+  await t.stopServer();
+  await button(page, 'Okudum').first().click();
+  await expect(
+    page.getByText('Mesaj güncellenemedi: Sunucuya bağlanılamadı.', { exact: true }),
+  ).toBeVisible();
+  await expect(page.getByText(technicalWords)).toHaveCount(0);
+});

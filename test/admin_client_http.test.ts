@@ -70,6 +70,9 @@ describe('_RemoteAdminClient over real HTTP on 127.0.0.1', () => {
         (e: unknown) => e,
       );
     expect(error instanceof SocketError || error instanceof HttpClientError).toBe(true);
-    expect(describeAdminError(error)).toBe((error as Error).message);
+    // The page shows a Turkish description, never the socket layer's own words.
+    expect(describeAdminError(error)).toBe(
+      error instanceof SocketError ? 'Sunucuya bağlanılamadı.' : 'Sunucu bağlantısı yarıda kesildi.',
+    );
   });
 });

@@ -1,11 +1,15 @@
 // Administration messages on the main screen's state object, against the development school server.
+import { createServer } from 'node:net';
+
 import { jsonInteger, type JsonObject } from '../src/core/json';
+import { RuntimeLogService } from '../src/core/logging/runtime_log_service';
 import { CallNotificationSettings } from '../src/features/remote/domain/call_notification_settings';
 import { unreadMessageCount } from '../src/features/remote/presentation/remote_mobile_screen/messages';
 import {
   advance,
   closedPortAddress,
   idle,
+  logText,
   sim,
   signedInScreen,
   until,
@@ -18,8 +22,21 @@ const server = useSchoolServer({
   afterEach: async () => {
     await screen?.close();
     screen = undefined;
+    RuntimeLogService.configure(null);
   },
 });
+
+const markReadCategory = 'Kategori : MESAJ_OKUNDU_ISARETLEME';
+
+// A loopback port that was free a moment ago: connecting to it is refused.
+async function refusingAddress(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const address = probe.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return `127.0.0.1:${port}`;
+}
 
 const signedIn = () => signedInScreen(server);
 
@@ -139,11 +156,23 @@ describe('marking read', () => {
     expect(screen.host.snacks).toEqual([]);
   });
 
+  // The refusal's text is given; the time-out's is ours, and the technical text behind it goes to the log.
   test.each([
-    ['a refusal', { status: 500, body: {} }, /^Mesaj güncellenemedi: Mesaj okundu olarak işaretlenemedi\.$/],
-    ['no answer within 10 s', { delay_ms: 11_000 }, /^Mesaj güncellenemedi: İstek .+/],
-  ] as const)('%s shows its message and keeps the button', async (_what, fault, message) => {
+    [
+      'a refusal',
+      { status: 500, body: {} },
+      'Mesaj güncellenemedi: Mesaj okundu olarak işaretlenemedi.',
+      null,
+    ],
+    [
+      'no answer within 10 s',
+      { delay_ms: 11_000 },
+      'Mesaj güncellenemedi: Sunucu zamanında yanıt vermedi.',
+      'TimeoutError',
+    ],
+  ] as const)('%s shows its message and keeps the button', async (_what, fault, message, logged) => {
     screen = await signedIn();
+    RuntimeLogService.configure(screen.platform);
     const unread = screen.state._teacherMessages.find((m) => m.read_at === null)!;
     const id = jsonInteger(unread.id)!;
     await sim(server.url, '/sim/fault', { path: `/api/messages/${id}/read`, times: 1, ...fault });
@@ -151,19 +180,46 @@ describe('marking read', () => {
     await until(() => server.requests().some((r) => r.path.endsWith('/read')), 'the request');
     await advance(10_000, 500);
     await done;
-    expect(screen.host.snackTexts()).toHaveLength(1);
-    expect(screen.host.snackTexts()[0]).toMatch(message);
+    expect(screen.host.snackTexts()).toEqual([message]);
     expect(screen.state._teacherMessages.find((m) => jsonInteger(m.id) === id)!.read_at).toBeNull();
+    const log = await logText(screen.platform);
+    if (logged === null) {
+      expect(log).not.toContain(markReadCategory);
+    } else {
+      expect(log).toContain(markReadCategory);
+      expect(log).toContain(`Ayrinti  : ${message}`);
+      expect(log).toContain(`Hata     : ${logged}`);
+    }
   });
 
-  test('an unreachable server shows "Mesaj güncellenemedi: " with the error', async () => {
-    screen = await signedIn();
-    screen.state._serverField.text = await closedPortAddress();
-    await screen.state._markTeacherMessageRead(2);
-    expect(screen.host.snacks).toHaveLength(1);
-    expect(screen.host.snacks[0].text).toMatch(/^Mesaj güncellenemedi: .+/);
-    expect(screen.host.snacks[0].ms).toBe(4000);
-  });
+  test.each([
+    [
+      'a server that drops the connection',
+      closedPortAddress,
+      'Mesaj güncellenemedi: Sunucu bağlantısı yarıda kesildi.',
+      /Hata {5}: HttpClientError: Connection closed/,
+    ],
+    [
+      'a port nobody listens on',
+      refusingAddress,
+      'Mesaj güncellenemedi: Sunucuya bağlanılamadı.',
+      /Hata {5}: SocketError: connect ECONNREFUSED 127\.0\.0\.1:\d+/,
+    ],
+  ])(
+    '%s shows a Turkish description; the socket text goes to the log only',
+    async (_what, address, message, logged) => {
+      screen = await signedIn();
+      RuntimeLogService.configure(screen.platform);
+      screen.state._serverField.text = await address();
+      await screen.state._markTeacherMessageRead(2);
+      expect(screen.host.snacks).toHaveLength(1);
+      expect(screen.host.snacks[0].text).toBe(message);
+      expect(screen.host.snacks[0].ms).toBe(4000);
+      const log = await logText(screen.platform);
+      expect(log).toContain(markReadCategory);
+      expect(log).toMatch(logged);
+    },
+  );
 });
 
 test('sign-out empties the messages and the reminder table; the next sign-in takes them in silently', async () => {

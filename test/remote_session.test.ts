@@ -1,9 +1,11 @@
 // The teacher session on the main screen's state object, against the development school server.
+import { RuntimeLogService } from '../src/core/logging/runtime_log_service';
 import {
   advance,
   closedPortAddress,
   FakeDiscovery,
   idle,
+  logText,
   makeScreen,
   startedUp,
   signedInScreen,
@@ -19,6 +21,7 @@ const server = useSchoolServer({
   afterEach: async () => {
     await screen?.close();
     screen = undefined;
+    RuntimeLogService.configure(null);
   },
 });
 
@@ -143,7 +146,7 @@ describe('sign-in', () => {
   test.each([
     ['a JSON object with "error"', 'application/json', '{"error":"Hesap kilitli."}', 'Hesap kilitli.'],
     ['a JSON object without "error"', 'application/json', '{"detail":1}', 'Giriş yapılamadı.'],
-    ['an empty body', 'application/json', '', 'Beklenmeyen JSON sonu: yanıt boş.'],
+    ['an empty body', 'application/json', '', 'Sunucu yanıtı okunamadı.'],
   ])('a 401 with %s', async (_what, contentType, body, message) => {
     screen = await signedOutScreen();
     await sim(server.url, '/sim/fault', {
@@ -158,6 +161,39 @@ describe('sign-in', () => {
     await screen.state._login();
     expect(screen.state._statusMessage).toBe(message);
   });
+
+  // The JSON reader's own words stay off the form; they go to the log.
+  test.each([
+    [
+      'an HTML error page',
+      'text/html',
+      '<html><body>502 Bad Gateway</body></html>',
+      "JSON value expected but got '<' at position 0",
+    ],
+    ['a cut-off object', 'application/json', '{"token": "abc', 'at position'],
+  ])(
+    'a 502 with %s shows "Sunucu yanıtı okunamadı." and logs the reader\'s words',
+    async (_what, contentType, body, words) => {
+      screen = await signedOutScreen();
+      RuntimeLogService.configure(screen.platform);
+      await sim(server.url, '/sim/fault', {
+        path: '/api/teacher-login',
+        status: 502,
+        body,
+        content_type: contentType,
+        times: 1,
+      });
+      screen.state._codeField.text = '1001';
+      screen.state._pinField.text = '1234';
+      await screen.state._login();
+      expect(screen.state._statusMessage).toBe('Sunucu yanıtı okunamadı.');
+      const log = await logText(screen.platform);
+      expect(log).toContain('Kategori : OTURUM_ACMA');
+      expect(log).toContain('Ayrinti  : Sunucu yanıtı okunamadı.');
+      expect(log).toContain('Hata     : FormatError: Sunucu yanıtı okunamadı. (');
+      expect(log).toContain(words);
+    },
+  );
 
   test('a connection failure after pressing the button shows the connection message', async () => {
     screen = await signedOutScreen();

@@ -3,6 +3,12 @@
 /** Input the client refuses; the message is ready to show. */
 export class FormatError extends Error {
   override name = 'FormatError';
+  /** The technical text behind the message (a parser's own words), for the log only. */
+  readonly detail: string | null;
+  constructor(message: string, options: { detail?: string | null } = {}) {
+    super(message);
+    this.detail = options.detail ?? null;
+  }
   override toString(): string {
     return this.message;
   }
@@ -56,6 +62,8 @@ export function isTransportError(error: unknown): boolean {
 /** The text form of an error as the log and messages use it. */
 export function errorText(error: unknown): string {
   if (error instanceof StateError) return error.toString();
+  if (error instanceof FormatError && error.detail)
+    return `${error.name}: ${error.message} (${error.detail})`;
   if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
   return String(error);
 }

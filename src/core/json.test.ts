@@ -1,5 +1,5 @@
 import { isJsonInteger, isJsonObject, jsonInteger, parseJson, stringifyJson, textForm } from './json';
-import { FormatError } from './errors';
+import { errorText, FormatError } from './errors';
 
 describe('json', () => {
   test.each([
@@ -28,5 +28,23 @@ describe('json', () => {
 
   test.each(['', '   ', '{', '<html>', '{"a":1}x'])('%j is a format error', (text) => {
     expect(() => parseJson(text)).toThrow(FormatError);
+  });
+
+  // The reader's own English words are for the log; a person reads the Turkish message.
+  test.each([
+    ['<html>', "JSON value expected but got '<' at position 0"],
+    ['{"a":1}x', "Expected end of input but got 'x' at position 7"],
+    ['', 'empty JSON text'],
+  ])('%j: the message is "Sunucu yanıtı okunamadı.", the detail the reader\'s words', (text, detail) => {
+    let caught: unknown;
+    try {
+      parseJson(text);
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(FormatError);
+    expect((caught as FormatError).message).toBe('Sunucu yanıtı okunamadı.');
+    expect((caught as FormatError).detail).toBe(detail);
+    expect(errorText(caught)).toBe(`FormatError: Sunucu yanıtı okunamadı. (${detail})`);
   });
 });

@@ -11,13 +11,18 @@ export interface JsonObject {
 
 export { LosslessNumber as JsonNumber };
 
-/** Reads JSON text; a syntax error (an empty text included) is a FormatError with the reader's message. */
+/** What a person reads for a text that is not JSON; the reader's own (English) words go to the detail. */
+export const unreadableJsonMessage = 'Sunucu yanıtı okunamadı.';
+
+/** Reads JSON text; a syntax error (an empty text included) is a FormatError, the reader's message its detail. */
 export function parseJson(text: string): JsonValue {
-  if (text.trim() === '') throw new FormatError('Beklenmeyen JSON sonu: yanıt boş.');
+  if (text.trim() === '') throw new FormatError(unreadableJsonMessage, { detail: 'empty JSON text' });
   try {
     return parse(text) as JsonValue;
   } catch (error) {
-    throw new FormatError(error instanceof Error ? error.message : String(error));
+    throw new FormatError(unreadableJsonMessage, {
+      detail: error instanceof Error ? error.message : String(error),
+    });
   }
 }
 

@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { JsonObject } from '../../src/core/json';
+import { RuntimeLogService } from '../../src/core/logging/runtime_log_service';
+import { ApplicationPaths } from '../../src/core/platform/application_paths';
 import { ManualLifecycle, RecordingAlertSound, RecordingNotificationChannel } from '../../src/platform/fakes';
 import { nodeHttp } from '../../src/platform/http.node';
 import { createNodePlatform } from '../../src/platform/platform.node';
@@ -164,6 +166,19 @@ export async function makeScreen(options: ScreenOptions): Promise<Screen> {
  * once. Unlike a released port, the port stays taken, so a server of a parallel test cannot end up
  * on it. The listener does not keep the process alive.
  */
+/** Everything the runtime log has written under the platform's data root, once its queue is done. */
+export async function logText(platform: Platform): Promise<string> {
+  await RuntimeLogService._writeTail;
+  const files = platform.files;
+  const directory = files.join(await ApplicationPaths.dataRoot(files), 'logs');
+  if (!(await files.exists(directory))) return '';
+  const texts: string[] = [];
+  for (const entry of await files.list(directory)) {
+    if (entry.isFile) texts.push(await files.readText(files.join(directory, entry.name)));
+  }
+  return texts.join('');
+}
+
 export async function closedPortAddress(): Promise<string> {
   const server = createServer((socket) => socket.destroy());
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -1,5 +1,6 @@
 import { FormatError, HttpClientError, SocketError, StateError, TimeoutError } from '../../../../core/errors';
 import { stringifyJson } from '../../../../core/json';
+import { RuntimeLogService } from '../../../../core/logging/runtime_log_service';
 import type { HttpPort, HttpResponse } from '../../../../platform/ports';
 import { _uri } from '../../services/school_client/connection';
 import { _RemoteAdminClient, describeAdminError } from './admin_client';
@@ -125,17 +126,35 @@ describe('_RemoteAdminClient._decode', () => {
 });
 
 describe('describeAdminError', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // Ready messages are shown as they are; for the rest a Turkish description, the technical text logged.
   test.each([
-    [new FormatError('Tutar geçersiz.'), 'Tutar geçersiz.'],
-    [new StateError('Yetkisiz.'), 'Yetkisiz.'],
-    [new SocketError('connect ECONNREFUSED 127.0.0.1:9'), 'connect ECONNREFUSED 127.0.0.1:9'],
+    [new FormatError('Tutar geçersiz.'), 'Tutar geçersiz.', false],
+    [new StateError('Yetkisiz.'), 'Yetkisiz.', false],
+    [new SocketError('connect ECONNREFUSED 127.0.0.1:9'), 'Sunucuya bağlanılamadı.', true],
     [
       new HttpClientError('Connection closed before full header was received'),
-      'Connection closed before full header was received',
+      'Sunucu bağlantısı yarıda kesildi.',
+      true,
     ],
-    [new TimeoutError(), 'Sunucu zamanında yanıt vermedi (zaman aşımı).'],
-  ])('%s', (error, text) => {
-    expect(describeAdminError(error)).toBe(text);
+    [new TimeoutError(), 'Sunucu zamanında yanıt vermedi (zaman aşımı).', true],
+    [
+      new FormatError('Sunucu yanıtı okunamadı.', { detail: 'JSON value expected' }),
+      'Sunucu yanıtı okunamadı.',
+      true,
+    ],
+    [new Error('Failed to fetch'), 'Beklenmeyen bir hata oluştu.', true],
+  ])('%s', (error, text, logged) => {
+    const write = jest.spyOn(RuntimeLogService, 'writeError');
+    expect(describeAdminError(error, (shown) => `Aidat bilgileri açılamadı: ${shown}`)).toBe(text);
+    if (logged) {
+      expect(write).toHaveBeenCalledWith('YONETIM_ISLEMI', error, {
+        details: `Aidat bilgileri açılamadı: ${text}`,
+      });
+    } else {
+      expect(write).not.toHaveBeenCalled();
+    }
   });
 });
 

@@ -2,8 +2,10 @@
 // connection, every reply either a JSON object or an error whose description is ready to show after a
 // Turkish prefix. The fee and attendance endpoints it serves, and the 15 s / 20 s limits, live in
 // services/school_client (finance.ts, attendance.ts, management.ts).
-import { FormatError, StateError, TimeoutError, isTransportError } from '../../../../core/errors';
+import { describeAndLog } from '../../../../core/error_description';
+import { StateError, TimeoutError } from '../../../../core/errors';
 import { isJsonObject, parseJson, textForm, type JsonObject, type JsonValue } from '../../../../core/json';
+import { RuntimeLogService } from '../../../../core/logging/runtime_log_service';
 import type { HttpPort, HttpResponse } from '../../../../platform/ports';
 import { AttendanceResource } from '../../services/school_client/attendance';
 import { decodeBodyText, type SchoolConnection } from '../../services/school_client/connection';
@@ -52,13 +54,21 @@ export class _RemoteAdminClient implements ManagementRequests {
   }
 }
 
-/** What the management screens show after their prefix, for any failure. */
-export function describeAdminError(error: unknown): string {
-  if (error instanceof FormatError || error instanceof StateError) return error.message;
-  if (error instanceof TimeoutError) return 'Sunucu zamanında yanıt vermedi (zaman aşımı).';
-  if (isTransportError(error) && error instanceof Error) {
-    return error.message || 'Sunucuya bağlanılamadı.';
+const adminLogCategory = 'YONETIM_ISLEMI';
+const adminTimeout = 'Sunucu zamanında yanıt vermedi (zaman aşımı).';
+
+/**
+ * What the management screens show after their prefix, for any failure: the ready message of a format
+ * or state error, else a Turkish description; the technical text behind one (a parser's, the socket
+ * layer's) goes to the log, with the message as shown (`shownAs`) as its details.
+ */
+export function describeAdminError(
+  error: unknown,
+  shownAs: (text: string) => string = (text) => text,
+): string {
+  if (error instanceof TimeoutError) {
+    void RuntimeLogService.writeError(adminLogCategory, error, { details: shownAs(adminTimeout) });
+    return adminTimeout;
   }
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
+  return describeAndLog(error, adminLogCategory, shownAs);
 }

@@ -147,7 +147,7 @@ test('after a failed load of a newly picked day the old statuses are never sent'
   host.pickedDates = [new Date(2026, 2, 9)];
   await screen._pickDate();
   expect(http.sent[1].path).toBe('/api/attendance?date=2026-03-09');
-  expect(screen._error).toBe('connect EHOSTUNREACH');
+  expect(screen._error).toBe('Sunucuya bağlanılamadı.');
   expect(screen._canSave).toBe(false);
   await screen._save();
   expect(bodies(http)).toEqual([]);

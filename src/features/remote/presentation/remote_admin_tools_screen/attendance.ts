@@ -118,7 +118,8 @@ export class RemoteAttendanceScreen extends AdminPageState {
       if (this.host.mounted) this.host.showSnackBar('Öğrenci devam kayıtları kaydedildi.', snackBarMs);
     } catch (error) {
       if (this.host.mounted) {
-        this.host.showSnackBar(`Kayıt tamamlanamadı: ${describeAdminError(error)}`, snackBarMs);
+        const shown = (text: string) => `Kayıt tamamlanamadı: ${text}`;
+        this.host.showSnackBar(shown(describeAdminError(error, shown)), snackBarMs);
       }
     }
     if (this.host.mounted) {

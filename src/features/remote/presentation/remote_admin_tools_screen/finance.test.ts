@@ -110,7 +110,7 @@ describe('RemoteFinanceScreen loading', () => {
     await screen._load();
     fail = true;
     await screen._load();
-    expect(screen._error).toBe('connect ECONNREFUSED');
+    expect(screen._error).toBe('Sunucuya bağlanılamadı.');
     expect(screen._students).toHaveLength(1);
   });
 

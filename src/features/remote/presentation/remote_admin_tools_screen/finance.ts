@@ -209,7 +209,8 @@ export class _RemoteFinanceDialog implements PageDialog {
         this.close(true);
       }
     } catch (error) {
-      if (this._open) this.page.showSnackBar(`İşlem tamamlanamadı: ${describeAdminError(error)}`, snackBarMs);
+      const shown = (text: string) => `İşlem tamamlanamadı: ${text}`;
+      if (this._open) this.page.showSnackBar(shown(describeAdminError(error, shown)), snackBarMs);
     }
     if (this._open) {
       this._saving = false;

@@ -55,7 +55,7 @@ export abstract class AdminPageState<D extends PageDialog = never> {
     try {
       await work();
     } catch (error) {
-      this._error = describeAdminError(error);
+      this._error = describeAdminError(error, (text) => `Yönetim sayfası yüklenemedi: ${text}`);
       if (this.host.mounted) this._loading = false;
     }
     if (this.host.mounted) this.host.redraw();

@@ -1,5 +1,7 @@
 // Administration messages: the silent load at sign-in, the alert for news on every poll tick, and
 // marking a message read.
+import { describeAndLog } from '../../../../core/error_description';
+import { StateError } from '../../../../core/errors';
 import {
   isJsonInteger,
   isJsonNumber,
@@ -81,7 +83,9 @@ export async function _loadTeacherMessages(s: MessagesState, notify: boolean): P
 }
 
 /** A refusal of the read request by the server. */
-class ReadRefused extends Error {}
+class ReadRefused extends StateError {}
+
+const markReadLogCategory = 'MESAJ_OKUNDU_ISARETLEME';
 
 /** Takes the record's "id" as it is; one that is not an integer cannot be marked read. */
 export async function _markTeacherMessageRead(s: MessagesState, id: unknown): Promise<void> {
@@ -103,14 +107,10 @@ export async function _markTeacherMessageRead(s: MessagesState, id: unknown): Pr
     if (reply.status !== 200) throw new ReadRefused('Mesaj okundu olarak işaretlenemedi.');
   } catch (error) {
     if (s._sessionEpoch === epoch && s.host.mounted) {
-      s.host.showSnackBar(`Mesaj güncellenemedi: ${description(error)}`, messageMs);
+      const shown = (text: string) => `Mesaj güncellenemedi: ${text}`;
+      s.host.showSnackBar(shown(describeAndLog(error, markReadLogCategory, shown)), messageMs);
     }
     return;
   }
   await s._loadTeacherMessages(false);
-}
-
-function description(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
 }

@@ -1,4 +1,5 @@
 // The teacher's session: start-up, discovery, sign-in, refresh, reconnect, lifecycle and sign-out.
+import { describeError } from '../../../../core/error_description';
 import { FormatError, StateError, TimeoutError, isTransportError } from '../../../../core/errors';
 import { isJsonObject } from '../../../../core/json';
 import { RuntimeLogService } from '../../../../core/logging/runtime_log_service';
@@ -93,6 +94,7 @@ const backgroundNoticeFailedMessage =
 const wrongCredentialsStatus = 401;
 
 const signOutLogCategory = 'OTURUM_KAPATMA';
+const signInLogCategory = 'OTURUM_ACMA';
 const refusedPinLogCategory = 'KAYITLI_PIN_SILME';
 
 async function readStored(s: SessionState, key: string): Promise<string> {
@@ -356,6 +358,11 @@ export async function _login(s: SessionState, automatic: boolean, stored?: Crede
       automatic && (isTransportError(error) || error instanceof TimeoutError)
         ? storedSessionRetryMessage
         : s._connectionErrorMessage(error);
+    // The form's message stands in for a parser's or the socket layer's own words, which go to the
+    // log; only for a sign-in the teacher started, so that the 8-second retries do not fill it.
+    if (!automatic && describeError(error).technical) {
+      void RuntimeLogService.writeError(signInLogCategory, error, { details: s._statusMessage });
+    }
     if (refusedAsWrong && sent !== null) await forgetRefusedCredentials(s, sent, stored !== undefined);
   } finally {
     if (s.host.mounted) {

@@ -116,7 +116,10 @@ describe('_uri', () => {
     }
     expect(caught).toBeInstanceOf(FormatError);
     expect((caught as Error).message).not.toBe(httpsMessage);
-    expect((caught as Error).message).not.toBe('');
+    // Turkish on the screen; the address parser's own words only in the detail, for the log.
+    expect((caught as Error).message).toMatch(/^Sunucu adresi çözümlenemedi: /);
+    expect((caught as FormatError).detail).toMatch(/url/i);
+    expect((caught as Error).message).not.toMatch(/invalid|url/i);
   });
 });
 
