@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -97,4 +97,73 @@ test('cross-origin answers only when asked for', async () => {
   } finally {
     await open.stop();
   }
+});
+
+describe('symbolic links', () => {
+  let linked: RunningSchoolServer;
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'school-links-'));
+    const real = join(dir, 'real-dist');
+    await mkdir(join(real, 'assets'), { recursive: true });
+    await writeFile(join(real, 'index.html'), FILES['index.html']);
+    await writeFile(join(real, 'assets', 'logo.png'), 'PNG-BYTES');
+    await mkdir(join(dir, 'outside'));
+    await writeFile(join(dir, 'outside', 'secret.txt'), 'GİZLİ');
+    await writeFile(join(dir, 'outside', 'page.html'), '<p>GİZLİ</p>');
+    // Links that lead out of the folder: to a file, to a folder, to a page, and one that dangles.
+    await symlink(join(dir, 'outside', 'secret.txt'), join(real, 'secret.txt'));
+    await symlink(join(dir, 'outside'), join(real, 'shared'));
+    await symlink(join(dir, 'outside', 'page.html'), join(real, 'page.html'));
+    await symlink(join(dir, 'nowhere.txt'), join(real, 'dangling.txt'));
+    // Links that stay inside it.
+    await symlink(join(real, 'assets', 'logo.png'), join(real, 'logo-link.png'));
+    await symlink('assets', join(real, 'media'));
+    // The served folder itself reached through a link.
+    await symlink(real, join(dir, 'dist'));
+    linked = await startSchoolServer({ port: 0, udpPort: null, staticDir: join(dir, 'dist') });
+  });
+
+  afterAll(async () => {
+    await linked.stop();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  test.each(['/secret.txt', '/shared/secret.txt', '/shared/page.html', '/page.html', '/shared/'])(
+    'GET %s, a link out of the folder, is 404 and shows nothing of what is outside',
+    async (path) => {
+      const answer = await call(linked.url, 'GET', path);
+      expect(answer.status).toBe(404);
+      expect(answer.text).toBe('Bulunamadı.');
+      const head = await call(linked.url, 'HEAD', path);
+      expect(head.status).toBe(404);
+    },
+  );
+
+  test.each([
+    ['/logo-link.png', 'image/png', 'PNG-BYTES'],
+    ['/media/logo.png', 'image/png', 'PNG-BYTES'],
+    ['/assets/logo.png', 'image/png', 'PNG-BYTES'],
+    ['/', 'text/html; charset=utf-8', FILES['index.html']],
+    ['/dangling.txt', 'text/html; charset=utf-8', FILES['index.html']],
+  ])('GET %s, inside the folder, is served as %s', async (path, type, text) => {
+    const answer = await call(linked.url, 'GET', path);
+    expect([answer.status, answer.headers['content-type'], answer.text]).toEqual([200, type, text]);
+  });
+
+  test('an index.html that links out of the folder is not served for any path', async () => {
+    const other = join(dir, 'other-dist');
+    await mkdir(other);
+    await symlink(join(dir, 'outside', 'page.html'), join(other, 'index.html'));
+    const server2 = await startSchoolServer({ port: 0, udpPort: null, staticDir: other });
+    try {
+      for (const path of ['/', '/index.html', '/giris']) {
+        const answer = await call(server2.url, 'GET', path);
+        expect([answer.status, answer.text]).toEqual([404, 'Bulunamadı.']);
+      }
+    } finally {
+      await server2.stop();
+    }
+  });
 });

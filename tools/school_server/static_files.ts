@@ -1,6 +1,6 @@
 // Serves the web export, so the browser app and the API share one origin.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
 
@@ -38,10 +38,28 @@ function plain(res: ServerResponse, status: number, text: string): void {
   res.end(text);
 }
 
-async function regularFile(path: string): Promise<number | null> {
+function inside(base: string, path: string): boolean {
+  return path === base || path.startsWith(base + sep);
+}
+
+/**
+ * The real path and size of a regular file whose real path (symbolic links followed) lies inside the
+ * real root; 'outside' for one that leads out of it, null when there is no such file.
+ */
+async function realFile(
+  realRoot: string,
+  path: string,
+): Promise<{ path: string; size: number } | 'outside' | null> {
+  let real: string;
   try {
-    const info = await stat(path);
-    return info.isFile() ? info.size : null;
+    real = await realpath(path);
+  } catch {
+    return null;
+  }
+  if (!inside(realRoot, real)) return 'outside';
+  try {
+    const info = await stat(real);
+    return info.isFile() ? { path: real, size: info.size } : null;
   } catch {
     return null;
   }
@@ -50,7 +68,7 @@ async function regularFile(path: string): Promise<number | null> {
 /**
  * Answers a GET or HEAD for `rawPath` (the request path, still percent-encoded) from `root`.
  * Unknown paths get index.html, so that the app's own routes survive a reload; paths that would
- * leave `root` are refused.
+ * leave `root` are refused, and so are files whose real path (through symbolic links) lies outside it.
  */
 export async function serveStatic(root: string, rawPath: string, method: string, res: ServerResponse) {
   if (method !== 'GET' && method !== 'HEAD') {
@@ -71,20 +89,29 @@ export async function serveStatic(root: string, rawPath: string, method: string,
     plain(res, 403, 'Erişim reddedildi.');
     return;
   }
-  let file = target === base ? resolve(base, 'index.html') : target;
-  let size = await regularFile(file);
-  if (size === null) {
-    file = resolve(base, 'index.html');
-    size = await regularFile(file);
-  }
-  if (size === null) {
+  let realRoot: string;
+  try {
+    realRoot = await realpath(base);
+  } catch {
     plain(res, 404, 'Bulunamadı.');
     return;
   }
-  const html = file.endsWith('.html');
+  // A symbolic link inside the folder that leads out of it is as absent as a missing file, but it
+  // gets no index.html in its place either: nothing outside the folder is served under any name.
+  const index = resolve(base, 'index.html');
+  let name = target === base ? index : target;
+  let found = await realFile(realRoot, name);
+  if (found === null) found = await realFile(realRoot, (name = index));
+  if (found === null || found === 'outside') {
+    plain(res, 404, 'Bulunamadı.');
+    return;
+  }
+  // The type goes by the name asked for; the bytes come from the real path that was checked.
+  const file = found.path;
+  const html = name.endsWith('.html');
   res.writeHead(200, {
-    'Content-Type': contentTypeOf(file),
-    'Content-Length': size,
+    'Content-Type': contentTypeOf(name),
+    'Content-Length': found.size,
     'Cache-Control': html ? 'no-cache' : 'public, max-age=3600',
   });
   if (method === 'HEAD') {
