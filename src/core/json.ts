@@ -11,6 +11,10 @@ export interface JsonObject {
 
 export { LosslessNumber as JsonNumber };
 
+// JSON allows a repeated key and common server libraries write them; the last value wins, in the
+// first one's place, as with JSON.parse. (lossless-json refuses a repeated key by default.)
+const readOptions = { onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue };
+
 /** What a person reads for a text that is not JSON; the reader's own (English) words go to the detail. */
 export const unreadableJsonMessage = 'Sunucu yanıtı okunamadı.';
 
@@ -18,7 +22,7 @@ export const unreadableJsonMessage = 'Sunucu yanıtı okunamadı.';
 export function parseJson(text: string): JsonValue {
   if (text.trim() === '') throw new FormatError(unreadableJsonMessage, { detail: 'empty JSON text' });
   try {
-    return parse(text) as JsonValue;
+    return parse(text, null, readOptions) as JsonValue;
   } catch (error) {
     throw new FormatError(unreadableJsonMessage, {
       detail: error instanceof Error ? error.message : String(error),
