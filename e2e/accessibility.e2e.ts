@@ -179,6 +179,8 @@ interface Fit {
   clientWidth: number;
   scrollHeight: number;
   clientHeight: number;
+  /** The width the text takes on one line, unwrapped and uncut. */
+  lineWidth: number;
 }
 
 async function fitOf(locator: Locator): Promise<Fit> {
@@ -188,6 +190,15 @@ async function fitOf(locator: Locator): Promise<Fit> {
     clientWidth: el.clientWidth,
     scrollHeight: el.scrollHeight,
     clientHeight: el.clientHeight,
+    lineWidth: (() => {
+      const probe = el.cloneNode(true) as HTMLElement;
+      probe.style.cssText +=
+        ';position:absolute;visibility:hidden;width:auto;max-width:none;white-space:nowrap;-webkit-line-clamp:none;display:inline-block';
+      document.body.appendChild(probe);
+      const width = probe.getBoundingClientRect().width;
+      probe.remove();
+      return Math.ceil(width);
+    })(),
   }));
 }
 
@@ -203,7 +214,7 @@ async function expectNotCut(locator: Locator, text: string, where: string): Prom
     );
   }
   console.log(
-    `    ${where}: "${text}" needs ${fit.scrollWidth}x${fit.scrollHeight} px of ${fit.clientWidth}x${fit.clientHeight} px`,
+    `    ${where}: "${text}" is ${fit.lineWidth} px on one line; shown in ${fit.clientWidth}x${fit.clientHeight} px, uncut`,
   );
 }
 
