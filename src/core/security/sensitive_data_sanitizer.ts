@@ -12,9 +12,6 @@ export const CARD_TOKEN_TAG = 'TRVKART1';
 
 const keys =
   'uid|card[_ -]?uid|kart[_ -]?(?:uid|no|numarasi)|pin|password|parola|sifre|token|secret|authorization';
-// The same keys behind an underscore (access_token, teacher_pin): the underscore is a word
-// character, so \b cannot stand between it and the key. What stands before the key stays as it is.
-
 // Authentication schemes whose credentials follow the scheme word after a blank ("Bearer abc123").
 // Without them the masked value would be the scheme word alone and the secret would stay readable.
 const schemes =
@@ -52,9 +49,12 @@ function quotedMask(keyQuote: string, value: string): string {
  * - a plain key with a quoted value (`Authorization: 'Bearer abc'`): the whole quoted value goes, and
  *   so does a quoted scheme credential whose closing quote is missing;
  * - a plain key with a plain value: the value up to a blank, comma or semicolon.
+ * With the lead "_" they take the keys behind an underscore (access_token, teacher_pin): the
+ * underscore is a word character, so \b cannot stand between it and the key. The underscore is
+ * matched and written back (a leading literal lets the engine skip ahead quickly); what stands
+ * before it stays as it is.
  */
 function assignmentRules(prefix: string, lead: '' | '_'): MaskingRule[] {
-  // A leading literal lets the engine skip ahead to the next candidate.
   const keyStart = lead === '' ? '\\b' : lead;
   const quoted = new RegExp(
     `${keyStart}(${keys})\\b(\\\\?["'])(\\s*[:=]\\s*)` +
