@@ -732,14 +732,14 @@ describe('faults and the control endpoints', () => {
     expect((await call(url, 'POST', '/sim/fault', { body })).status).toBe(400);
   });
 
-  test('requests are recorded with their headers and bodies; reset clears data, faults and records', async () => {
+  test('requests are recorded with their headers and bodies (the PIN masked); reset clears data, faults and records', async () => {
     await call(url, 'POST', '/api/teacher-login', { body: { teacher_code: '1001', pin: '1234' } });
     const recorded = (await call(url, 'GET', '/sim/requests')).json().requests as Record<string, unknown>[];
     expect(recorded).toHaveLength(1);
     expect(recorded[0]).toMatchObject({
       method: 'POST',
       path: '/api/teacher-login',
-      body: '{"teacher_code":"1001","pin":"1234"}',
+      body: '{"teacher_code":"1001","pin":"****"}',
       headers: expect.objectContaining({ 'content-type': 'application/json' }),
     });
     await call(url, 'POST', '/sim/calls', { body: { student_id: 1 } });

@@ -15,6 +15,7 @@ import { CURRENT_SCHOOL_YEAR, SCHOOL_NAME } from './fixture';
 import { type Exchange, isLoopback, JSON_TYPE, type Reply, reply, send } from './http_util';
 import { CLOSED_STATUSES, localStamp, School } from './school';
 import { createSim, type Fault, faultReply, type RecordedRequest, takeFault } from './sim';
+import { ownOrigins, simRefusal } from './sim_guard';
 import { serveStatic } from './static_files';
 
 export interface SchoolServerOptions {
@@ -143,6 +144,8 @@ export async function startSchoolServer(options: SchoolServerOptions = {}): Prom
     reset,
   });
   const wildcard = host === '0.0.0.0' || host === '::';
+  // Known once the server listens, before any request arrives.
+  let own = new Set<string>();
 
   const wait = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -207,6 +210,11 @@ export async function startSchoolServer(options: SchoolServerOptions = {}): Prom
         send(res, reply(403, { error: 'Denetim uç noktaları yalnızca bu bilgisayardan kullanılabilir.' }));
         return;
       }
+      const refusal = simRefusal(exchange, own);
+      if (refusal) {
+        send(res, refusal);
+        return;
+      }
       send(res, sim(exchange));
       return;
     }
@@ -266,6 +274,7 @@ export async function startSchoolServer(options: SchoolServerOptions = {}): Prom
     });
   });
   const port = (server.address() as AddressInfo).port;
+  own = ownOrigins(host, port, isLoopback(host));
 
   let discovery: DiscoveryResponder | null = null;
   const udpPort = options.udpPort === undefined ? 8788 : options.udpPort;

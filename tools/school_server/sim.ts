@@ -1,5 +1,6 @@
 // Control endpoints under /sim: the remote control of tests and demos. They need no token.
 import { type Exchange, integer, jsonBody, pathId, type Reply, reply } from './http_util';
+import { maskedRequest } from './request_log';
 import { ApiError, type School } from './school';
 
 export interface Fault {
@@ -239,7 +240,8 @@ export function createSim(context: SimContext): (exchange: Exchange) => Reply {
       return reply(200, { ok: true, expired: context.expireSessions() });
     }
     if (path === '/sim/requests' && method === 'GET') {
-      return reply(200, { requests: context.requests });
+      // Masked: a page that got hold of this list must not find PINs or tokens in it.
+      return reply(200, { requests: context.requests.map(maskedRequest) });
     }
     if (path === '/sim/requests/clear' && post) {
       context.requests.length = 0;

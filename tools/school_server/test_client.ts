@@ -13,7 +13,7 @@ export interface Answer {
 export interface CallOptions {
   token?: string;
   body?: unknown;
-  /** Raw body text sent instead of JSON. */
+  /** Raw body text sent instead of JSON (with Content-Type application/json unless headers say otherwise). */
   raw?: string;
   headers?: Record<string, string>;
 }
@@ -36,6 +36,9 @@ export function call(
   if (body !== null) {
     headers['Content-Type'] ??= 'application/json';
     headers['Content-Length'] = String(body.length);
+  } else if (method !== 'GET' && method !== 'HEAD' && /^\/sim(\/|$|\?)/.test(path)) {
+    // The server takes control requests that change something only as JSON, even without a body.
+    headers['Content-Type'] ??= 'application/json';
   }
   if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
   return new Promise((resolve, reject) => {

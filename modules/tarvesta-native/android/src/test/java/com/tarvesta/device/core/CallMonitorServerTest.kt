@@ -46,7 +46,8 @@ class CallMonitorServerTest {
         assertEquals("GET", request.getString("method"))
         assertEquals("/api/calls?after_id=0&active=1", request.getString("path"))
         val headers = request.getJSONObject("headers")
-        assertEquals("Bearer $token", headers.getString("authorization"))
+        // The server's log masks the token down to its last four characters.
+        assertEquals("Bearer ***" + token.takeLast(4), headers.getString("authorization"))
         assertTrue("no body, no content type", !headers.has("content-type") && request.getString("body").isEmpty())
     }
 
