@@ -17,8 +17,7 @@ import { NotificationSettingsDialog } from './components/notification_settings_d
 import { mainScreenTitle, StudentBody } from './components/student_body';
 import { PhotoCacheContext } from './components/student_photo_avatar';
 import { PhotoCache } from './photo_cache';
-import { RemoteAdminToolsPage } from './remote_admin_tools_screen';
-import { RemoteStudentFormDialog } from './remote_student_form_dialog';
+import { RemoteAdminToolsPage, RemoteStudentFormDialog } from './components/management_views';
 import { RemoteMobileScreenState, type RemoteMobileScreenOptions } from './remote_mobile_screen_state';
 import type { MainScreenView } from './remote_mobile_screen/views';
 import type { AdminPage, AdminPageKind, ScreenHost, TimeOfDay } from './screen_host';
