@@ -84,7 +84,11 @@ export class ChildSchoolServer {
       'data',
       (chunk: Buffer) => (this.output = (this.output + chunk.toString()).slice(-4000)),
     );
+    // Should the run end without stopping it, the server goes with it.
+    const orphaned = () => child.kill('SIGKILL');
+    process.once('exit', orphaned);
     child.once('exit', () => {
+      process.off('exit', orphaned);
       if (this.child === child) this.child = null;
     });
     const deadline = realMs() + 20_000;
