@@ -82,7 +82,7 @@ function benchWeb(): void {
   console.log('Web export (dist/)');
   console.log(
     `  JavaScript a page load fetches: ${kb(sum(initial, gzipped))} after gzip -9 ` +
-      `(${kb(sum(initial, (p) => statSync(p).size))} raw, ${initial.length} file)`,
+      `(${kb(sum(initial, (p) => statSync(p).size))} raw, ${initial.length} files)`,
   );
   for (const path of later) {
     console.log(`  loaded when needed: ${relative(dir, path)}: ${kb(gzipped(path))} after gzip -9`);
