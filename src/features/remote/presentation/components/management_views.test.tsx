@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import type { JsonObject } from '../../../../core/json';
+import { parseJson, type JsonObject } from '../../../../core/json';
 import { RemoteStudentFormDialog } from './management_views';
 
 function openForm(results: Array<JsonObject | null>) {
   return render(
     <PaperProvider>
       <RemoteStudentFormDialog
-        classes={[{ id: 1, name: '5-A' }]}
+        classes={parseJson('[{"id":1,"level":"5","branch":"A"}]') as JsonObject[]}
         student={null}
         onResult={(result) => results.push(result)}
       />
