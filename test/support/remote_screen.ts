@@ -192,6 +192,11 @@ function realTick(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
+/** Whether this test runs on Jest's fake clock (its timer functions carry the clock). */
+function fakeClockInstalled(): boolean {
+  return 'clock' in setTimeout;
+}
+
 function realMs(): number {
   return Number(process.hrtime.bigint() / 1_000_000n);
 }
@@ -207,7 +212,7 @@ export async function until(
   options: { fakeStepMs?: number; maxFakeMs?: number } = {},
 ): Promise<void> {
   const deadline = realMs() + 10_000;
-  const step = options.fakeStepMs ?? 0;
+  const step = fakeClockInstalled() ? (options.fakeStepMs ?? 0) : 0;
   let fakeLeft = options.maxFakeMs ?? 5000;
   let lastAdvance = realMs();
   while (!condition()) {
