@@ -85,10 +85,14 @@ describe('Turkish letters', () => {
     ['7-İ', [6]],
     ['kâmil', [7]],
     ['İpek', [8]],
-    // A Turkish letter anywhere keeps the whole query precise.
-    ['cagla güneş', []],
-    ['ilgın', []],
-    ['kilıç', []],
+    // Mixed: the plain letters stand for their Turkish forms, a typed Turkish letter only for itself.
+    ['cagla güneş', [4]],
+    ['ilgın', [6]],
+    ['kilıç', [3]],
+    ['ışik', [1]],
+    ['işık', [1]],
+    ['İsik', []],
+    ['ıbrahim', [2]],
     ['sahin ş', []],
   ])('%j finds %j', (query, expected) => {
     expect(ids(query)).toEqual(expected);

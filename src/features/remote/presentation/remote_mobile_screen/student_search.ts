@@ -1,19 +1,17 @@
 // The search over all the data of the students and the class count.
 //
 // Letters are folded the Turkish way on both sides (İ→i, I→ı, then the usual lower-casing), so "ibrahim"
-// finds "İbrahim" and "KILIÇ" finds "Kılıç". Teachers often type without the Turkish letters, so a query
-// that holds none of them (ç ğ ı ö ş ü â î û in either case, or İ) is compared with both sides folded on
-// to plain Latin letters: "sahin" finds "Şahin", "cagla gunes" finds "Çağla Güneş", "isik" finds "Işık".
-// A query that holds a Turkish letter is taken as typed and compared with the Turkish-folded texts
-// alone, so it stays precise: "ışık" finds "Işık" but not "Isik".
+// finds "İbrahim" and "KILIÇ" finds "Kılıç". Teachers often type without the Turkish letters, so a plain
+// letter of the query also stands for its Turkish forms: "sahin" finds "Şahin", "cagla gunes" and
+// "cagla güneş" find "Çağla Güneş", "isik" finds "Işık". A Turkish letter the teacher did type
+// (ç ğ ı ö ş ü â î û in either case, or İ) stands only for itself, so "ışık" finds "Işık" but not "Isik".
+// Both folds change one letter into one letter, so positions in the two folded texts line up.
 //
 // The folded texts of a student list are worked out once per list (a reload replaces the list, and its
 // records are never changed in place), so a keystroke is one substring test per student.
 import { textForm, type JsonObject } from '../../../../core/json';
 import { isAbsent } from './records';
 
-// Letters that make a query "typed with Turkish letters".
-const TURKISH_LETTER = /[çğıöşüâîûÇĞİÖŞÜÂÎÛ]/;
 // What the plain-letter fold changes, after the Turkish lower-casing.
 const FOLDED_LETTER = /[çğıöşüâîû]/g;
 const HAS_FOLDED_LETTER = /[çğıöşüâîû]/;
@@ -38,7 +36,14 @@ export function turkishLowerCase(text: string): string {
 
 /** Turkish lower case with the Turkish letters folded on to plain Latin ones ("Çağla" → "cagla"). */
 export function plainLetterFold(text: string): string {
-  return turkishLowerCase(text).replace(FOLDED_LETTER, (letter) => PLAIN_LETTER[letter] ?? letter);
+  return foldPlain(turkishLowerCase(text));
+}
+
+/** The plain-letter fold of a text already in Turkish lower case; one letter for one letter. */
+function foldPlain(lower: string): string {
+  return HAS_FOLDED_LETTER.test(lower)
+    ? lower.replace(FOLDED_LETTER, (letter) => PLAIN_LETTER[letter] ?? letter)
+    : lower;
 }
 
 interface SearchIndex {
@@ -65,13 +70,39 @@ function searchIndex(students: readonly JsonObject[]): SearchIndex {
     );
     turkish[i] = lower;
     // Most texts hold no Turkish letter: both views then share one string.
-    plain[i] = HAS_FOLDED_LETTER.test(lower)
-      ? lower.replace(FOLDED_LETTER, (letter) => PLAIN_LETTER[letter] ?? letter)
-      : lower;
+    plain[i] = foldPlain(lower);
   }
   const index = { length: students.length, turkish, plain };
   searchIndexes.set(students, index);
   return index;
+}
+
+interface Needle {
+  turkishNeedle: string;
+  plainNeedle: string;
+  /** Positions where the teacher typed a Turkish letter: the text must hold that letter there. */
+  typedTurkish: number[];
+}
+
+// Letters that the teacher typed as Turkish ones (a plain capital I is not one: it may mean either).
+const TURKISH_LETTER = /[çğıöşüâîûÇĞİÖŞÜÂÎÛ]/;
+
+function needleOf(query: string): Needle {
+  let turkishNeedle = '';
+  const typedTurkish: number[] = [];
+  for (let k = 0; k < query.length; k++) {
+    let letter = query[k]!;
+    let typed = TURKISH_LETTER.test(letter);
+    if (letter === 'I' && query[k + 1] === '\u0307') {
+      // A capital I with its dot as a combining mark is a typed İ.
+      k++;
+      letter = 'İ';
+      typed = true;
+    }
+    if (typed) typedTurkish.push(turkishNeedle.length);
+    turkishNeedle += turkishLowerCase(letter);
+  }
+  return { turkishNeedle, plainNeedle: foldPlain(turkishNeedle), typedTurkish };
 }
 
 /**
@@ -81,12 +112,21 @@ function searchIndex(students: readonly JsonObject[]): SearchIndex {
 export function matchingStudents(students: readonly JsonObject[], query: string): JsonObject[] {
   if (query === '') return [...students];
   const index = searchIndex(students);
-  const precise = TURKISH_LETTER.test(query);
-  const needle = precise ? turkishLowerCase(query) : plainLetterFold(query);
-  const texts = precise ? index.turkish : index.plain;
+  const { turkishNeedle, plainNeedle, typedTurkish } = needleOf(query);
   const matching: JsonObject[] = [];
-  for (let i = 0; i < texts.length; i++) {
-    if (texts[i]!.includes(needle)) matching.push(students[i]!);
+  for (let i = 0; i < index.plain.length; i++) {
+    const plain = index.plain[i]!;
+    if (typedTurkish.length === 0) {
+      if (plain.includes(plainNeedle)) matching.push(students[i]!);
+      continue;
+    }
+    const turkish = index.turkish[i]!;
+    for (let at = plain.indexOf(plainNeedle); at >= 0; at = plain.indexOf(plainNeedle, at + 1)) {
+      if (typedTurkish.every((j) => turkish[at + j] === turkishNeedle[j])) {
+        matching.push(students[i]!);
+        break;
+      }
+    }
   }
   return matching;
 }
