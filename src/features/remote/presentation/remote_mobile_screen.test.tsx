@@ -313,6 +313,8 @@ describe('signed-in body', () => {
 
     fireEvent.press(screen.getByText('Öğrenci ekle'));
     expect(await screen.findByTestId('student-form')).toBeTruthy();
+    // The form's class menu lays itself out a moment later: let that land inside act().
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   });
 
   test('the bell follows the "enabled" preference', async () => {

@@ -36,9 +36,9 @@ describe('date and time pickers loaded on first opening', () => {
 
     jest.dontMock('./date_time_pickers_loaded');
     render(timePicker(onDismiss));
-    expect(await screen.findByText('Ok')).toBeTruthy();
-    expect(onDismiss).toHaveBeenCalledTimes(1);
     // The first load compiles the picker package when Jest's cache is cold.
+    expect(await screen.findByText('Ok', {}, { timeout: 25_000 })).toBeTruthy();
+    expect(onDismiss).toHaveBeenCalledTimes(1);
   }, 30_000);
 
   test('the time picker answers with the chosen time', async () => {
