@@ -1,9 +1,7 @@
 // A clean sign-out: what the ended session still has in flight never reaches the screen, and the
 // sign-out itself always stops the monitor and tells the server. Against the development school server.
 import { RuntimeLogService } from '../src/core/logging/runtime_log_service';
-import { ApplicationPaths } from '../src/core/platform/application_paths';
 import type { JsonObject } from '../src/core/json';
-import type { Platform } from '../src/platform/ports';
 import { call } from '../tools/school_server/test_client';
 import {
   advance,
@@ -11,6 +9,7 @@ import {
   signedInScreen,
   settle,
   sim,
+  logText,
   until,
   useSchoolServer,
   type Screen,
@@ -26,18 +25,6 @@ const server = useSchoolServer({
 });
 
 const requestsTo = (path: string) => server.requests().filter((r) => r.path.startsWith(path));
-
-async function logText(platform: Platform): Promise<string> {
-  await RuntimeLogService._writeTail;
-  const files = platform.files;
-  const directory = files.join(await ApplicationPaths.dataRoot(files), 'logs');
-  if (!(await files.exists(directory))) return '';
-  const texts: string[] = [];
-  for (const entry of await files.list(directory)) {
-    if (entry.isFile) texts.push(await files.readText(files.join(directory, entry.name)));
-  }
-  return texts.join('');
-}
 
 /** Everything the screen has shown or sounded so far, to compare before and after. */
 function trace(s: Screen) {
