@@ -20,14 +20,7 @@ export class AndroidCallNotificationService {
   constructor(private readonly channel: NotificationChannelPort) {}
 
   async startMonitor(args: CallMonitorArguments): Promise<void> {
-    await this.channel.startMonitor({
-      server: args.server,
-      token: args.token,
-      sound: args.sound,
-      vibration: args.vibration,
-      startMinutes: args.startMinutes,
-      endMinutes: args.endMinutes,
-    });
+    await this.channel.startMonitor(args);
   }
 
   async stopMonitor(): Promise<void> {
