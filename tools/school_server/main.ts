@@ -67,9 +67,9 @@ async function main(): Promise<void> {
     `  curl -s -X POST ${server.url}/sim/calls/1/status -H 'Content-Type: application/json' -d '{"status": "IPTAL_EDILDI"}'`,
     `  curl -s -X POST ${server.url}/sim/messages -H 'Content-Type: application/json' \\`,
     `       -d '{"subject": "Yangın tatbikatı", "body": "Saat 11.00’de tatbikat var.", "priority": "ACIL"}'`,
-    `  curl -s -X POST ${server.url}/sim/messages/2/remind`,
+    `  curl -s -X POST ${server.url}/sim/messages/2/remind -H 'Content-Type: application/json'`,
     `  curl -s -X POST ${server.url}/sim/fault -H 'Content-Type: application/json' -d '{"path": "/api/calls", "status": 500, "times": 2}'`,
-    `  curl -s -X POST ${server.url}/sim/reset`,
+    `  curl -s -X POST ${server.url}/sim/reset -H 'Content-Type: application/json'`,
     '',
     'Durdurmak için Ctrl+C.',
   ];
