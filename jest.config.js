@@ -27,6 +27,9 @@ module.exports = {
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_components.ts'],
+      // Under Jest "react-native-paper" is Paper's CommonJS build; the deep modules that
+      // paper_subset_on_demand.ts takes must come from that same copy (one theme, one portal host).
+      moduleNameMapper: { '^react-native-paper/lib/module/(.*)$': 'react-native-paper/lib/commonjs/$1' },
       transformIgnorePatterns: expoIgnore.map((p) =>
         p.replace('node_modules/(?!(', `node_modules/(?!(${esmPackages}|`),
       ),

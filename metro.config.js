@@ -15,6 +15,10 @@ const appIcons = path.join(__dirname, 'src', 'core', 'theme', 'app_icons.tsx');
 const paperSubset = path.join(__dirname, 'src', 'core', 'theme', 'paper_subset.ts');
 const appSources = [path.join(__dirname, 'src') + path.sep, path.join(__dirname, 'e2e') + path.sep];
 const isAppSource = (file) => appSources.some((dir) => file.startsWith(dir)) && file !== paperSubset;
+// The date pickers get it too: with Paper's whole index their bundle would share components with
+// the signed-in views' bundle, and the web export moves what two such bundles share into the page load.
+const paperDates = path.join(__dirname, 'node_modules', 'react-native-paper-dates') + path.sep;
+const takesSubset = (file) => isAppSource(file) || file.startsWith(paperDates);
 
 const swappedEntry = process.env.TARVESTA_ENTRY;
 const appEntry = path.join(__dirname, 'index.ts');
@@ -22,7 +26,7 @@ const testEntry = swappedEntry ? path.resolve(__dirname, swappedEntry) : null;
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSet.test(moduleName)) return { type: 'sourceFile', filePath: appIcons };
-  if (moduleName === 'react-native-paper' && isAppSource(context.originModulePath)) {
+  if (moduleName === 'react-native-paper' && takesSubset(context.originModulePath)) {
     return { type: 'sourceFile', filePath: paperSubset };
   }
   const resolve = upstream ?? context.resolveRequest;

@@ -1,5 +1,5 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 const root = join(__dirname, '..', '..');
 const paperLib = join(root, 'node_modules', 'react-native-paper', 'lib', 'module');
@@ -29,11 +29,12 @@ function paperIndex(): Map<string, [string, Kind]> {
   return exports;
 }
 
-function subset(): Map<string, [string, Kind]> {
-  const text = readFileSync(join(root, 'src', 'core', 'theme', 'paper_subset.ts'), 'utf8').replace(
-    /=\s*\n\s*/g,
-    '= ',
-  );
+const theme = join(root, 'src', 'core', 'theme');
+const eagerSubset = join(theme, 'paper_subset.ts');
+const onDemandSubset = join(theme, 'paper_subset_on_demand.ts');
+
+function subset(file = eagerSubset): Map<string, [string, Kind]> {
+  const text = readFileSync(file, 'utf8').replace(/=\s*\n\s*/g, '= ');
   const entries = new Map<string, [string, Kind]>();
   for (const [, name, path, access] of text.matchAll(
     /export const (\w+): P\['\w+'\] = require\('react-native-paper\/lib\/module\/([^']+)'\)(\.\w+)?;/g,
@@ -44,6 +45,41 @@ function subset(): Map<string, [string, Kind]> {
     ]);
   }
   return entries;
+}
+
+/** Every name the files import from `module` (a package name, or a module path for relative imports). */
+function importedNames(files: string[], module: string): Set<string> {
+  const names = new Set<string>();
+  for (const file of files) {
+    const text = readFileSync(file, 'utf8');
+    for (const [, list, from] of text.matchAll(/import \{([^}]+)\} from '([^']+)';/g)) {
+      const target = from!.startsWith('.') ? join(dirname(file), from!) : from!;
+      if (target !== module && `${target}.ts` !== module) continue;
+      for (const part of list!.split(',').map((n) => n.trim())) {
+        if (part === '' || part.startsWith('type ')) continue;
+        names.add(part.split(/\s+as\s+/)[0]!);
+      }
+    }
+  }
+  return names;
+}
+
+/** The modules a page load runs: those index.ts reaches through static imports, not `import()`. */
+function loadedAtStart(): Set<string> {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const text = readFileSync(file, 'utf8');
+    for (const [statement, from] of text.matchAll(/^(?:import|export)\b[^;]*?from '(\.[^']+)';/gms)) {
+      if (/^(import|export) type\b/.test(statement)) continue;
+      const base = join(dirname(file), from!);
+      const found = ['.web.tsx', '.web.ts', '.tsx', '.ts', '/index.ts'].map((e) => base + e).find(existsSync);
+      if (found !== undefined) visit(found);
+    }
+  };
+  visit(join(root, 'index.ts'));
+  return seen;
 }
 
 function sources(dir: string): string[] {
@@ -57,9 +93,50 @@ function sources(dir: string): string[] {
 describe('the part of react-native-paper the app bundles', () => {
   test("takes every component from the module Paper's own index takes it from", () => {
     const index = paperIndex();
-    const entries = subset();
+    const entries = new Map([...subset(), ...subset(onDemandSubset)]);
     expect(entries.size).toBeGreaterThan(20);
     for (const [name, entry] of entries) expect([name, entry]).toEqual([name, index.get(name)]);
+  });
+
+  test('holds each component in one of its two parts', () => {
+    const eager = subset();
+    const later = [...subset(onDemandSubset).keys()];
+    expect(later.length).toBeGreaterThan(5);
+    expect(later.filter((name) => eager.has(name))).toEqual([]);
+  });
+
+  test('the part loaded on demand holds what its importers take, and the page load never imports it', () => {
+    const files = sources(join(root, 'src'));
+    const imported = importedNames(files, onDemandSubset);
+    expect(imported.size).toBeGreaterThan(5);
+    expect([...imported].filter((name) => !subset(onDemandSubset).has(name))).toEqual([]);
+    const atStart = loadedAtStart();
+    // The walk reaches the sign-in form, and stops where the signed-in views are loaded on demand.
+    expect(atStart).toContain(
+      join(root, 'src', 'features', 'remote', 'presentation', 'components', 'login_body.tsx'),
+    );
+    expect(atStart).not.toContain(
+      join(root, 'src', 'features', 'remote', 'presentation', 'components', 'student_body.tsx'),
+    );
+    expect([...atStart].filter((file) => importedNames([file], onDemandSubset).size > 0)).toEqual([]);
+    expect(atStart).not.toContain(onDemandSubset);
+  });
+
+  test('holds every value the date pickers import from react-native-paper', () => {
+    const dates = join(root, 'node_modules', 'react-native-paper-dates', 'lib', 'module');
+    const files = (function walk(dir: string): string[] {
+      return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+        entry.isDirectory()
+          ? walk(join(dir, entry.name))
+          : entry.name.endsWith('.js')
+            ? [join(dir, entry.name)]
+            : [],
+      );
+    })(dates);
+    const imported = importedNames(files, 'react-native-paper');
+    expect(imported.size).toBeGreaterThan(5);
+    const entries = subset();
+    expect([...imported].filter((name) => !entries.has(name))).toEqual([]);
   });
 
   test('holds every value the app imports from react-native-paper', () => {

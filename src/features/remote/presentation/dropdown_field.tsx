@@ -8,7 +8,8 @@
 // no earlier animation to trip over.
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { HelperText, Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { HelperText, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Menu } from '../../../core/theme/paper_subset_on_demand';
 
 export interface DropdownEntry<T> {
   value: T;

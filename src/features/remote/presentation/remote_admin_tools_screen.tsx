@@ -8,15 +8,12 @@ import {
   Appbar,
   Button,
   Card,
-  Chip,
-  Dialog,
   Divider,
-  List,
-  Portal,
   Snackbar,
   Text,
   TextInput,
 } from 'react-native-paper';
+import { Chip, Dialog, List, Portal } from '../../../core/theme/paper_subset_on_demand';
 
 import type { JsonObject } from '../../../core/json';
 import { AppTheme } from '../../../core/theme/app_theme';

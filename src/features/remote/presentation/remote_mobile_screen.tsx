@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMessenger } from '../../../core/runtime/app_messenger';
 import type { JsonObject } from '../../../core/json';
@@ -13,16 +13,25 @@ import type { CallNotificationSettings } from '../domain/call_notification_setti
 import { LocalServerDiscoveryClient } from '../services/local_server_discovery_service';
 import { DatePickerModal, TimePickerModal } from './components/date_time_pickers';
 import { LoginBody } from './components/login_body';
-import { NotificationSettingsDialog } from './components/notification_settings_dialog';
-import { mainScreenTitle, StudentBody } from './components/student_body';
-import { PhotoCacheContext } from './components/student_photo_avatar';
+import { PhotoCacheContext } from './components/photo_cache_context';
+import {
+  FAB,
+  NotificationSettingsDialog,
+  preloadSignedInViews,
+  StudentBody,
+} from './components/signed_in_views';
 import { PhotoCache } from './photo_cache';
 import { RemoteAdminToolsPage, RemoteStudentFormDialog } from './components/management_views';
 import { RemoteMobileScreenState, type RemoteMobileScreenOptions } from './remote_mobile_screen_state';
+import { isUnreadMessage } from './remote_mobile_screen/messages';
 import type { MainScreenView } from './remote_mobile_screen/views';
 import type { AdminPage, AdminPageKind, ScreenHost, TimeOfDay } from './screen_host';
 
 export const footerText = `Kormira • Sürüm ${releaseVersion} • ${releaseName}`;
+
+export function mainScreenTitle(messages: readonly JsonObject[]): string {
+  return messages.some(isUnreadMessage) ? 'Tarvesta • Öğretmen' : 'Tarvesta Öğretmen';
+}
 
 /** One open modal, drawn above the screen until it resolves. */
 interface OpenModal {
@@ -140,6 +149,17 @@ export function RemoteMobileScreen({ platform, options, onStateCreated }: Remote
     (listener) => state.subscribe(listener),
     () => state.version,
   );
+
+  // The signed-in views load on demand; once the first screen is drawn, fetch them while idle.
+  useEffect(() => {
+    // Not every engine has it (Jest's, older WebViews). A busy page still starts within a second.
+    if ((globalThis.requestIdleCallback as typeof requestIdleCallback | undefined) === undefined) {
+      const timer = setTimeout(() => preloadSignedInViews(), 0);
+      return () => clearTimeout(timer);
+    }
+    const handle = globalThis.requestIdleCallback(() => preloadSignedInViews(), { timeout: 1_000 });
+    return () => globalThis.cancelIdleCallback(handle);
+  }, []);
 
   useEffect(() => {
     mounted.current = true;

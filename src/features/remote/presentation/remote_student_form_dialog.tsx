@@ -1,7 +1,8 @@
 // The modal student form: fields, filters and rules come from the rules module; this draws them.
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { Button, HelperText, TextInput } from 'react-native-paper';
+import { Dialog, Portal } from '../../../core/theme/paper_subset_on_demand';
 
 import type { JsonObject } from '../../../core/json';
 import { contentsAtEnd, type TextFieldState } from '../../../core/text_field';

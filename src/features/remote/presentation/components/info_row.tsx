@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { List, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
+import { List } from '../../../../core/theme/paper_subset_on_demand';
 
 export interface InfoRowProps {
   title: string;

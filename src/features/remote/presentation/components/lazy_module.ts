@@ -2,11 +2,18 @@
 // its own, fetched when first needed; on Android the code is in the one bundle and only runs then.
 import { useEffect, useState } from 'react';
 
+/** The hook of a module loaded on first use; `preload` starts the load ahead of that use. */
+export interface LazyModule<M> {
+  (onFailure: () => void): M | null;
+  /** Starts loading the module (once); a failure is left to the next use, which tries again. */
+  preload(): void;
+}
+
 /**
  * A hook that yields the module once loaded, null until then. A failed load calls `onFailure`
  * (the caller treats the view as closed), and the next use tries again.
  */
-export function lazyModule<M>(importer: () => Promise<M>): (onFailure: () => void) => M | null {
+export function lazyModule<M>(importer: () => Promise<M>): LazyModule<M> {
   let loaded: M | null = null;
   let loading: Promise<M> | null = null;
   const load = (): Promise<M> =>
@@ -17,7 +24,7 @@ export function lazyModule<M>(importer: () => Promise<M>): (onFailure: () => voi
         throw error;
       },
     ));
-  return function useLazyModule(onFailure: () => void): M | null {
+  function useLazyModule(onFailure: () => void): M | null {
     const [module, setModule] = useState(loaded);
     useEffect(() => {
       if (module !== null) return;
@@ -36,5 +43,9 @@ export function lazyModule<M>(importer: () => Promise<M>): (onFailure: () => voi
       // One load per mounting: a new failure callback does not start another.
     }, [module]);
     return module;
+  }
+  useLazyModule.preload = () => {
+    if (loaded === null) load().catch(() => {});
   };
+  return useLazyModule;
 }

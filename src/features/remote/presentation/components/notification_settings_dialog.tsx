@@ -1,16 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Dialog,
-  Divider,
-  HelperText,
-  List,
-  Portal,
-  Switch,
-  Text,
-  useTheme,
-} from 'react-native-paper';
+import { Button, Divider, HelperText, Text, useTheme } from 'react-native-paper';
+import { Dialog, List, Portal, Switch } from '../../../../core/theme/paper_subset_on_demand';
 import type { CallNotificationSettings } from '../../domain/call_notification_settings';
 import { NotificationSettingsDraft, notificationDialogTexts as texts } from '../notification_settings_draft';
 import type { TimeOfDay } from '../screen_host';

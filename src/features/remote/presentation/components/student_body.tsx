@@ -1,18 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ComponentProps } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Avatar,
-  Badge,
-  Button,
-  Card,
-  Divider,
-  Icon,
-  List,
-  Text,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { Button, Card, Divider, Icon, Text, TextInput, useTheme } from 'react-native-paper';
+import { Avatar, Badge, List } from '../../../../core/theme/paper_subset_on_demand';
 import { jsonInteger, textForm, type JsonObject, type JsonValue } from '../../../../core/json';
 import { ErrorPanelBoundary } from '../../../../core/runtime/error_panel';
 import { isUnreadMessage, unreadMessageCount } from '../remote_mobile_screen/messages';
@@ -59,10 +49,6 @@ export function studentSubtitle(student: JsonObject): string {
 export function callSubtitle(call: JsonObject): string {
   const state = call.status === 'HAZIRLANIYOR' ? 'Onaylandı, hazırlanıyor' : 'Onay bekliyor';
   return `${textOf(call, 'class', '-')} • ${state}`;
-}
-
-export function mainScreenTitle(messages: readonly JsonObject[]): string {
-  return messages.some(isUnreadMessage) ? 'Tarvesta • Öğretmen' : 'Tarvesta Öğretmen';
 }
 
 /** The body a signed-in user sees: banner, counts, messages, calls, search and the student list. */

@@ -1,10 +1,9 @@
-import { createContext, useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Avatar, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
+import { Avatar } from '../../../../core/theme/paper_subset_on_demand';
 import type { PhotoCache, PhotoSource } from '../photo_cache';
-
-/** The screen's photo cache, made by the main screen; an avatar without one shows its icon alone. */
-export const PhotoCacheContext = createContext<PhotoCache | null>(null);
+import { PhotoCacheContext } from './photo_cache_context';
 
 export interface StudentPhotoAvatarProps {
   source: PhotoSource | null;
