@@ -20,6 +20,13 @@ const isAppSource = (file) => appSources.some((dir) => file.startsWith(dir)) && 
 const paperDates = path.join(__dirname, 'node_modules', 'react-native-paper-dates') + path.sep;
 const takesSubset = (file) => isAppSource(file) || file.startsWith(paperDates);
 
+// Paper's components take a few colours from its Material Design 2 palette; they get the app's cut
+// of it (the palette's index of everything stays Paper's own).
+const paperLib = path.join(__dirname, 'node_modules', 'react-native-paper', 'lib', 'module') + path.sep;
+const md2Palette = path.join(paperLib, 'styles', 'themes', 'v2', 'colors.js');
+const md2Colors = path.join(__dirname, 'src', 'core', 'theme', 'paper_md2_colors.ts');
+const takesMd2Cut = (file) => file.startsWith(paperLib) && file !== path.join(paperLib, 'index.js');
+
 const swappedEntry = process.env.TARVESTA_ENTRY;
 const appEntry = path.join(__dirname, 'index.ts');
 const testEntry = swappedEntry ? path.resolve(__dirname, swappedEntry) : null;
@@ -31,6 +38,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   const resolve = upstream ?? context.resolveRequest;
   const result = resolve(context, moduleName, platform);
+  if (
+    result.type === 'sourceFile' &&
+    result.filePath === md2Palette &&
+    takesMd2Cut(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: md2Colors };
+  }
   if (testEntry !== null && result.type === 'sourceFile' && result.filePath === appEntry) {
     return { type: 'sourceFile', filePath: testEntry };
   }
