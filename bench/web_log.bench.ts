@@ -3,13 +3,12 @@
 // (in place) and on the page itself with createWritable() (the former way, which copies the file).
 // Prints figures; asserts nothing; skipped without Chromium.
 // Run alone: node --import tsx bench/web_log.bench.ts
-import { build } from 'esbuild';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumFlags, findChromium } from '../e2e/harness';
+import { serveScriptPage } from '../test/support/script_page';
 
 const MiB = 1_048_576;
 const sizes = [0, 1 * MiB, 2 * MiB, 3 * MiB, 4 * MiB, 5 * MiB - 100_000];
@@ -43,28 +42,8 @@ async function benchWebLog(): Promise<void> {
     console.log('browser log: skipped, Chromium is not on PATH (apt-get install -y chromium)');
     return;
   }
-  const bundle = await build({
-    entryPoints: [join(__dirname, 'web_log_page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-  });
-  const script = bundle.outputFiles[0]!.text;
-  const server = createServer((request, response) => {
-    if (request.url === '/bench.js') {
-      response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
-      response.end(script);
-      return;
-    }
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    response.end('<!doctype html><meta charset="utf-8"><script src="/bench.js"></script>');
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  const url = `http://127.0.0.1:${address.port}/`;
+  const served = await serveScriptPage(join(__dirname, 'web_log_page.ts'));
+  const url = served.url;
   const profile = mkdtempSync(join(tmpdir(), 'bench-web-log-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
@@ -105,7 +84,7 @@ async function benchWebLog(): Promise<void> {
     }
   } finally {
     await context.close();
-    await new Promise((done) => server.close(done));
+    await served.close();
     rmSync(profile, { recursive: true, force: true });
   }
 }

@@ -1,9 +1,8 @@
-import { build } from 'esbuild';
-import { createServer, type Server } from 'node:http';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { serveScriptPage, type ScriptPage } from './support/script_page';
 
 // The browser's file system and error events exist only in a browser: this runs the web adapters
 // in headless Chromium on a page served from 127.0.0.1.
@@ -26,33 +25,13 @@ function launch(profile: string) {
 type Checks = Record<string, (...args: never[]) => Promise<unknown>>;
 
 maybe('web adapters in Chromium', () => {
-  let server: Server;
+  let served: ScriptPage;
   let url: string;
   let profile: string;
 
   beforeAll(async () => {
-    const bundle = await build({
-      entryPoints: [join(__dirname, 'fixtures/web_adapters_page.ts')],
-      bundle: true,
-      write: false,
-      format: 'iife',
-      platform: 'browser',
-      target: 'es2022',
-    });
-    const script = bundle.outputFiles[0]!.text;
-    server = createServer((request, response) => {
-      if (request.url === '/checks.js') {
-        response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
-        response.end(script);
-        return;
-      }
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      response.end('<!doctype html><meta charset="utf-8"><script src="/checks.js"></script>');
-    });
-    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-    const address = server.address();
-    if (address === null || typeof address === 'string') throw new Error('no port');
-    url = `http://127.0.0.1:${address.port}/`;
+    served = await serveScriptPage(join(__dirname, 'fixtures/web_adapters_page.ts'));
+    url = served.url;
     profile = mkdtempSync(join(tmpdir(), 'web-adapters-profile-'));
   });
 
@@ -65,7 +44,7 @@ maybe('web adapters in Chromium', () => {
   }
 
   afterAll(async () => {
-    await new Promise((done) => server.close(done));
+    await served.close();
     rmSync(profile, { recursive: true, force: true });
     for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
   });
