@@ -15,9 +15,12 @@ export const pinnedMorning = Date.parse('2026-12-21T10:00:00+03:00');
 
 export type WebBuild = 'app' | 'admin';
 
+// Several checkouts' worth of work can share one tree; a suffix keeps their exports apart.
+const distSuffix = process.env.TARVESTA_E2E_DIST_SUFFIX ?? '';
+
 export const buildDirs: Record<WebBuild, string> = {
-  app: join(repoRoot, 'dist'),
-  admin: join(repoRoot, 'dist-e2e-admin'),
+  app: join(repoRoot, `dist${distSuffix}`),
+  admin: join(repoRoot, `dist-e2e-admin${distSuffix}`),
 };
 
 export interface E2eOptions {
