@@ -1,0 +1,93 @@
+// The administration's messages: an expandable section with one row per message.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, useTheme } from 'react-native-paper';
+import { Badge, List } from '../../../../core/theme/paper_subset_on_demand';
+import { jsonInteger, type JsonObject } from '../../../../core/json';
+import { isUnreadMessage, unreadMessageCount } from '../remote_mobile_screen/messages';
+import type { MessagesView } from '../remote_mobile_screen/views';
+import { InfoRow } from './info_row';
+import { connectedColor, importantColor, textOf } from './record_texts';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export function MessagesSection({ state }: { state: MessagesView }) {
+  const unread = unreadMessageCount(state.teacherMessages);
+  return (
+    <Card mode="elevated" style={styles.messages}>
+      <List.Accordion
+        title="Yönetim mesajları"
+        titleStyle={styles.bold}
+        accessibilityLabel="Yönetim mesajları"
+        style={styles.accordion}
+        left={(props) => (
+          <View style={[props.style, styles.badgeAnchor]}>
+            <Icon source="email-mark-as-unread" size={24} color={props.color} />
+            {unread > 0 ? (
+              <Badge size={18} style={styles.badge} testID="unread-badge">
+                {unread}
+              </Badge>
+            ) : null}
+          </View>
+        )}
+      >
+        {state.teacherMessages.length === 0 ? (
+          <InfoRow title="Henüz mesaj bulunmuyor." />
+        ) : (
+          state.teacherMessages.map((message, index) => (
+            <MessageRow key={`${textOf(message, 'id', '')}#${index}`} state={state} message={message} />
+          ))
+        )}
+      </List.Accordion>
+    </Card>
+  );
+}
+
+function MessageRow({ state, message }: { state: MessagesView; message: JsonObject }) {
+  const theme = useTheme();
+  const priority = message.priority;
+  const icon: { name: IconName; color: string } =
+    priority === 'ACIL'
+      ? { name: 'alert', color: theme.colors.error }
+      : priority === 'ONEMLI'
+        ? { name: 'email', color: importantColor }
+        : { name: 'email-outline', color: theme.colors.onSurfaceVariant };
+  return (
+    <InfoRow
+      title={textOf(message, 'subject', '')}
+      description={textOf(message, 'body', '')}
+      descriptionNumberOfLines={4}
+      left={<Icon source={icon.name} size={24} color={icon.color} />}
+      right={
+        isUnreadMessage(message) ? (
+          <Button
+            mode="text"
+            compact
+            onPress={() => {
+              // A record without an integer id cannot be marked read.
+              const id = jsonInteger(message.id);
+              if (id !== undefined) void state.markMessageRead(id);
+            }}
+            accessibilityLabel="Okudum"
+          >
+            Okudum
+          </Button>
+        ) : (
+          <View style={styles.readTick} accessibilityLabel="Okundu">
+            <Icon source="check-all" size={22} color={connectedColor} />
+          </View>
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  bold: { fontWeight: '700' },
+  messages: { marginTop: 10, borderRadius: 16, overflow: 'hidden' },
+  accordion: { backgroundColor: 'transparent', paddingVertical: 2 },
+  badgeAnchor: { justifyContent: 'center' },
+  badge: { position: 'absolute', top: -8, right: -12 },
+  readTick: { justifyContent: 'center', paddingHorizontal: 12 },
+});

@@ -1,0 +1,103 @@
+// The banner at the top of the signed-in body: the greeting, the role and the connection chip.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text, useTheme } from 'react-native-paper';
+import { Avatar } from '../../../../core/theme/paper_subset_on_demand';
+import type { WelcomeView } from '../remote_mobile_screen/views';
+import { decorative } from './decoration';
+import { connectedColor, disconnectedColor } from './record_texts';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export function WelcomeBanner({ state }: { state: WelcomeView }) {
+  const theme = useTheme();
+  const chip: { text: string; icon: IconName } = state.reconnecting
+    ? { text: 'Bağlanıyor', icon: 'sync' }
+    : state.connected
+      ? { text: 'Bağlı', icon: 'cloud-check' }
+      : { text: 'Bağlantı yok', icon: 'cloud-off-outline' };
+  const iconColor = state.connected ? connectedColor : disconnectedColor;
+  // The greeting has the banner's width to itself (the chip sits on the role line beneath it), so a
+  // name fits on a 412-px phone; a very long one wraps to a second line before it is cut.
+  return (
+    <Card mode="elevated" style={styles.banner}>
+      <View style={styles.bannerRow}>
+        <View {...decorative}>
+          <Avatar.Icon
+            size={44}
+            icon="school"
+            color={theme.colors.onPrimary}
+            style={{ backgroundColor: theme.colors.primary }}
+          />
+        </View>
+        <View style={styles.bannerText}>
+          <Text
+            variant="titleMedium"
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={styles.bold}
+            testID="welcome-text"
+          >
+            {`Hoş geldiniz, ${state.displayName ?? ''}`}
+          </Text>
+          <View style={styles.bannerStatus}>
+            <Text
+              variant="bodySmall"
+              numberOfLines={1}
+              style={[styles.roleLabel, { color: theme.colors.onSurfaceVariant }]}
+            >
+              {state.roleLabel ?? ''}
+            </Text>
+            {/* A status, not a control: drawn as an outlined chip, read as its text, changes announced. */}
+            <View
+              style={[styles.chip, { borderColor: theme.colors.outline }]}
+              accessibilityLiveRegion="polite"
+              testID="connection-chip"
+            >
+              <View {...decorative}>
+                <MaterialCommunityIcons
+                  name={chip.icon}
+                  size={18}
+                  color={iconColor}
+                  testID="connection-icon"
+                />
+              </View>
+              <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+                {chip.text}
+              </Text>
+            </View>
+          </View>
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  bold: { fontWeight: '700' },
+  banner: { borderRadius: 16 },
+  bannerRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  bannerText: { flex: 1, minWidth: 0 },
+  bannerStatus: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 8,
+    rowGap: 4,
+    marginTop: 4,
+  },
+  roleLabel: { flexShrink: 1 },
+  // The look of Paper's compact outlined chip.
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    height: 32,
+    paddingHorizontal: 8,
+    borderRadius: 8,
+    borderWidth: 1,
+    marginLeft: 'auto',
+  },
+});
