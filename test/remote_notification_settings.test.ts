@@ -28,6 +28,8 @@ describe('reading the stored preferences', () => {
       endMinutes: 1020,
       sound: true,
       vibration: true,
+      ownClasses: [],
+      onlyOwnClasses: false,
     });
   });
 
@@ -72,6 +74,64 @@ describe('reading the stored preferences', () => {
     const draft = NotificationSettingsDraft.of(settings);
     expect(draft.showWindowError).toBe(true);
     expect(draft.canSave).toBe(false);
+  });
+});
+
+describe('own classes', () => {
+  test.each([
+    [null, null, [], false],
+    ['["3-A"," 4-B ","3-A",""]', 'true', ['3-A', '4-B'], true],
+    ['not json', 'TRUE', [], false],
+    ['{"0":"3-A"}', '1', [], false],
+    ['["3-A",7]', '', [], false],
+    [JSON.stringify(['x'.repeat(61), '5-C']), 'false', ['5-C'], false],
+    [
+      JSON.stringify(Array.from({ length: 80 }, (_, i) => `K${i}`)),
+      'true',
+      Array.from({ length: 50 }, (_, i) => `K${i}`),
+      true,
+    ],
+  ])('stored %j and %j read as %j, only own %s', async (list, only, classes, onlyOwn) => {
+    const stored: Record<string, string> = {};
+    if (list !== null) stored[keys.ownClasses] = list;
+    if (only !== null) stored[keys.onlyOwnClasses] = only;
+    const settings = await loaded(stored);
+    expect([settings.ownClasses, settings.onlyOwnClasses]).toEqual([classes, onlyOwn]);
+  });
+
+  test.each([
+    [[], false, '4-B', true],
+    [[], true, '4-B', true],
+    [['3-A'], false, '4-B', true],
+    [['3-A'], true, '4-B', false],
+    [['3-A'], true, ' 3-A ', true],
+    [['3-A'], true, '', false],
+  ])(
+    'own %j, only own %s: a call of %j is announced: %s',
+    (ownClasses, onlyOwnClasses, className, announced) => {
+      expect(new CallNotificationSettings({ ownClasses, onlyOwnClasses }).announces(className)).toBe(
+        announced,
+      );
+    },
+  );
+
+  test('saved and read back; the dialog is given the class names of the student list', async () => {
+    screen = await makeScreen({ defaultAddress: await closedPortAddress(), noStart: true });
+    const { state, host } = screen;
+    state._students = [{ class: '10-A' }, { class: ' 9-B' }, { class: '-' }, { class: '9-B' }, {}];
+    let offered: readonly string[] = [];
+    host.showNotificationSettings = async (_current, names) => {
+      offered = names;
+      return new CallNotificationSettings({ ownClasses: ['9-B'], onlyOwnClasses: true });
+    };
+    await state._openNotificationSettings();
+    expect(offered).toEqual(['9-B', '10-A']);
+    const stored = await screen.stored();
+    expect([stored[keys.ownClasses], stored[keys.onlyOwnClasses]]).toEqual(['["9-B"]', 'true']);
+    state._notificationSettings = new CallNotificationSettings();
+    await state._loadNotificationSettings();
+    expect(state._notificationSettings.ownClasses).toEqual(['9-B']);
+    expect(state._notificationSettings.onlyOwnClasses).toBe(true);
   });
 });
 
@@ -161,6 +221,8 @@ describe('saving', () => {
       [keys.vibration]: 'true',
       [keys.startMinutes]: '540',
       [keys.endMinutes]: '900',
+      [keys.ownClasses]: '[]',
+      [keys.onlyOwnClasses]: 'false',
     });
     expect(channel.calls).toEqual([
       {

@@ -6,6 +6,10 @@ export interface CallNotificationSettingsFields {
   endMinutes: number;
   sound: boolean;
   vibration: boolean;
+  /** The teacher's own class names; none means every class. */
+  ownClasses: readonly string[];
+  /** Announce only the calls of the own classes (when there are any); every call stays listed. */
+  onlyOwnClasses: boolean;
 }
 
 export class CallNotificationSettings implements CallNotificationSettingsFields {
@@ -14,6 +18,8 @@ export class CallNotificationSettings implements CallNotificationSettingsFields 
   readonly endMinutes: number;
   readonly sound: boolean;
   readonly vibration: boolean;
+  readonly ownClasses: readonly string[];
+  readonly onlyOwnClasses: boolean;
 
   constructor(fields: Partial<CallNotificationSettingsFields> = {}) {
     this.enabled = fields.enabled ?? true;
@@ -21,6 +27,8 @@ export class CallNotificationSettings implements CallNotificationSettingsFields 
     this.endMinutes = fields.endMinutes ?? 1020;
     this.sound = fields.sound ?? true;
     this.vibration = fields.vibration ?? true;
+    this.ownClasses = Object.freeze([...(fields.ownClasses ?? [])]);
+    this.onlyOwnClasses = fields.onlyOwnClasses ?? false;
   }
 
   copyWith(changes: Partial<CallNotificationSettingsFields>): CallNotificationSettings {
@@ -33,8 +41,21 @@ export class CallNotificationSettings implements CallNotificationSettingsFields 
     return minutes >= this.startMinutes && minutes < this.endMinutes;
   }
 
+  /**
+   * Whether a call of this class may be announced: the class filter only, not the window. The class
+   * text is compared without surrounding blanks, as the class picker offers the names.
+   */
+  announces(className: string): boolean {
+    return !this.onlyOwnClasses || this.ownClasses.length === 0 || this.isOwnClass(className);
+  }
+
+  /** Whether the class is one of the teacher's own (never true while none are chosen). */
+  isOwnClass(className: string): boolean {
+    return this.ownClasses.includes(className.trim());
+  }
+
   fields(): CallNotificationSettingsFields {
-    const { enabled, startMinutes, endMinutes, sound, vibration } = this;
-    return { enabled, startMinutes, endMinutes, sound, vibration };
+    const { enabled, startMinutes, endMinutes, sound, vibration, ownClasses, onlyOwnClasses } = this;
+    return { enabled, startMinutes, endMinutes, sound, vibration, ownClasses, onlyOwnClasses };
   }
 }

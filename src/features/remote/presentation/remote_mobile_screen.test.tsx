@@ -394,6 +394,8 @@ describe('notification settings dialog', () => {
       endMinutes: 1020,
       sound: true,
       vibration: false,
+      ownClasses: [],
+      onlyOwnClasses: false,
     });
   });
 });

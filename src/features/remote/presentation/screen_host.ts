@@ -27,8 +27,14 @@ export interface ScreenHost {
   readonly mounted: boolean;
   redraw(): void;
   showSnackBar(text: string, durationMs: number): void;
-  /** Resolves with the saved settings, or null after "Vazgeç" or a dismissal. */
-  showNotificationSettings(current: CallNotificationSettings): Promise<CallNotificationSettings | null>;
+  /**
+   * Resolves with the saved settings, or null after "Vazgeç" or a dismissal. `classNames`: the class
+   * names of the student list, for the teacher to pick their own from.
+   */
+  showNotificationSettings(
+    current: CallNotificationSettings,
+    classNames: readonly string[],
+  ): Promise<CallNotificationSettings | null>;
   /** Resolves with the student form result, or null without one. */
   showStudentForm(classes: JsonObject[], student: JsonObject | null): Promise<JsonObject | null>;
   pickDate(options: { initial: Date; first: Date; last: Date }): Promise<Date | null>;

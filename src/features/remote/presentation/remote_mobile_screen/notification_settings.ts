@@ -1,11 +1,14 @@
 // Call notification preferences: loading them from the secure storage, the dialog's save sequence,
 // and the minute formatting the dialog shows.
 import { CallNotificationSettings } from '../../domain/call_notification_settings';
+import { classNames } from './gate_board';
 import type { TimeOfDay } from '../screen_host';
 import type { Changes, Uses } from './views';
 
 /** What the settings flow uses and changes of the state object. */
-export type NotificationSettingsState = Uses<'platform' | 'host' | '_redraw' | '_applyNotificationMonitor'> &
+export type NotificationSettingsState = Uses<
+  'platform' | 'host' | '_redraw' | '_applyNotificationMonitor' | '_students'
+> &
   Changes<'_notificationSettings'>;
 
 export const notificationStorageKeys = {
@@ -14,7 +17,13 @@ export const notificationStorageKeys = {
   vibration: 'call_notification_vibration_v1',
   startMinutes: 'call_notification_start_v1',
   endMinutes: 'call_notification_end_v1',
+  ownClasses: 'call_notification_own_classes_v1',
+  onlyOwnClasses: 'call_notification_only_own_classes_v1',
 } as const;
+
+/** Bounds on the stored class names: a school has far fewer, and a damaged value stays small. */
+export const maxOwnClasses = 50;
+export const maxClassNameLength = 60;
 
 /** Absent reads as on; otherwise only the exact text "true" is on. */
 export function readFlag(stored: string | null): boolean {
@@ -26,6 +35,42 @@ export function readMinutes(stored: string | null, fallback: number): number {
   if (stored === null || !/^[+-]?[0-9]+$/.test(stored.trim())) return fallback;
   const minutes = Number(stored.trim());
   return minutes >= 0 && minutes <= 1439 ? minutes : fallback;
+}
+
+/** Off unless the exact text "true" is stored (a filter that hides calls must be chosen). */
+export function readOffFlag(stored: string | null): boolean {
+  return stored === 'true';
+}
+
+/**
+ * The own classes, stored as a JSON list of texts. Anything else reads as none (every class); names
+ * are trimmed, and empty, over-long and repeated ones are left out.
+ */
+export function readOwnClasses(stored: string | null): string[] {
+  if (stored === null) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) return [];
+  return cleanClassNames(value as string[]);
+}
+
+export function cleanClassNames(names: readonly string[]): string[] {
+  const result: string[] = [];
+  for (const raw of names) {
+    const name = raw.trim();
+    if (name === '' || name.length > maxClassNameLength || result.includes(name)) continue;
+    result.push(name);
+    if (result.length === maxOwnClasses) break;
+  }
+  return result;
+}
+
+export function writeOwnClasses(names: readonly string[]): string {
+  return JSON.stringify(cleanClassNames(names));
 }
 
 /** "08.00" for 480: the hour and the minute, two digits each. */
@@ -47,18 +92,22 @@ export async function _loadNotificationSettings(s: NotificationSettingsState): P
   const vibration = await storage.read(keys.vibration);
   const start = await storage.read(keys.startMinutes);
   const end = await storage.read(keys.endMinutes);
+  const ownClasses = await storage.read(keys.ownClasses);
+  const onlyOwnClasses = await storage.read(keys.onlyOwnClasses);
   s._notificationSettings = new CallNotificationSettings({
     enabled: readFlag(enabled),
     sound: readFlag(sound),
     vibration: readFlag(vibration),
     startMinutes: readMinutes(start, 480),
     endMinutes: readMinutes(end, 1020),
+    ownClasses: readOwnClasses(ownClasses),
+    onlyOwnClasses: readOffFlag(onlyOwnClasses),
   });
   s._redraw();
 }
 
 export async function _openNotificationSettings(s: NotificationSettingsState): Promise<void> {
-  const result = await s.host.showNotificationSettings(s._notificationSettings);
+  const result = await s.host.showNotificationSettings(s._notificationSettings, classNames(s._students));
   if (result === null) return;
   s._notificationSettings = result;
   const storage = s.platform.secureStorage;
@@ -69,6 +118,8 @@ export async function _openNotificationSettings(s: NotificationSettingsState): P
     storage.write(keys.vibration, String(result.vibration)),
     storage.write(keys.startMinutes, String(result.startMinutes)),
     storage.write(keys.endMinutes, String(result.endMinutes)),
+    storage.write(keys.ownClasses, writeOwnClasses(result.ownClasses)),
+    storage.write(keys.onlyOwnClasses, String(result.onlyOwnClasses)),
   ]);
   await s._applyNotificationMonitor();
   s._redraw();

@@ -1,0 +1,137 @@
+// What the teacher at the gate reads off the open calls: the class names to pick from, the calls of
+// the own classes first, which cards stay in sight, and who collects the child (with a number to dial).
+import { FormatError } from '../../../../core/errors';
+import { TurkishPhoneNormalizer } from '../../../../core/format/turkish_phone_normalizer';
+import { jsonInteger, textForm, type JsonObject } from '../../../../core/json';
+import type { CallNotificationSettings } from '../../domain/call_notification_settings';
+import { isAbsent, textOr } from './records';
+
+// ---- class names -------------------------------------------------------------------------------
+
+const classNameLists = new WeakMap<readonly JsonObject[], { length: number; names: string[] }>();
+
+/**
+ * The distinct class names of the student list, trimmed, without empty names and "-", in the order a
+ * person reads them ("9-A" before "10-A"). Worked out once per list.
+ */
+export function classNames(students: readonly JsonObject[]): string[] {
+  const known = classNameLists.get(students);
+  if (known !== undefined && known.length === students.length) return known.names;
+  const names = new Set<string>();
+  for (const student of students) {
+    const value = student.class;
+    if (isAbsent(value)) continue;
+    const name = textForm(value).trim();
+    if (name !== '' && name !== '-') names.add(name);
+  }
+  const sorted = [...names].sort((a, b) => a.localeCompare(b, 'tr', { numeric: true }));
+  classNameLists.set(students, { length: students.length, names: sorted });
+  return sorted;
+}
+
+/** The call's class as the class filter compares it: the text form, trimmed; "" when absent. */
+export function callClass(call: JsonObject): string {
+  return textOr(call, 'class', '').trim();
+}
+
+// ---- order and what stays in sight -----------------------------------------------------------
+
+/** The calls of the own classes first, then the others; the server's order inside each group. */
+export function ownClassesFirst(
+  calls: readonly JsonObject[],
+  settings: CallNotificationSettings,
+): readonly JsonObject[] {
+  if (settings.ownClasses.length === 0) return calls;
+  const own: JsonObject[] = [];
+  const others: JsonObject[] = [];
+  for (const call of calls) (settings.isOwnClass(callClass(call)) ? own : others).push(call);
+  return others.length === 0 || own.length === 0 ? calls : [...own, ...others];
+}
+
+/** How many call cards the main screen shows before the "+N çağrı daha" row. */
+export const callsInSight = 3;
+
+export interface CallSection {
+  /** Every open call in the order of the whole list (own classes first, the server's order inside). */
+  ordered: readonly JsonObject[];
+  /** The cards shown on the main screen, in the order of `ordered`. */
+  shown: readonly JsonObject[];
+  /** How many calls only the whole list shows. */
+  hidden: number;
+}
+
+/**
+ * The cards in sight: the newest call (the server's last) always, then the newest of the own
+ * classes, then the newest of the others, up to `limit`; drawn in the order of the whole list.
+ */
+export function callSection(
+  calls: readonly JsonObject[],
+  settings: CallNotificationSettings,
+  limit = callsInSight,
+): CallSection {
+  const ordered = ownClassesFirst(calls, settings);
+  if (calls.length <= limit) return { ordered, shown: ordered, hidden: 0 };
+  const picked = new Set<JsonObject>([calls[calls.length - 1]!]);
+  const newestFirst = [...calls].reverse();
+  for (const call of newestFirst) {
+    if (picked.size >= limit) break;
+    if (settings.isOwnClass(callClass(call))) picked.add(call);
+  }
+  for (const call of newestFirst) {
+    if (picked.size >= limit) break;
+    picked.add(call);
+  }
+  return { ordered, shown: ordered.filter((call) => picked.has(call)), hidden: calls.length - picked.size };
+}
+
+// ---- who collects the child --------------------------------------------------------------------
+
+const studentIndexes = new WeakMap<
+  readonly JsonObject[],
+  { length: number; byId: Map<number, JsonObject> }
+>();
+
+/** The student record whose integer "id" is the call's "student_id", when the list has it. */
+export function studentOfCall(call: JsonObject, students: readonly JsonObject[]): JsonObject | null {
+  const id = jsonInteger(call.student_id);
+  if (id === undefined) return null;
+  let index = studentIndexes.get(students);
+  if (index === undefined || index.length !== students.length) {
+    const byId = new Map<number, JsonObject>();
+    for (const student of students) {
+      const studentId = jsonInteger(student.id);
+      // The first record of an id wins, as a search would show it first.
+      if (studentId !== undefined && !byId.has(studentId)) byId.set(studentId, student);
+    }
+    index = { length: students.length, byId };
+    studentIndexes.set(students, index);
+  }
+  return index.byId.get(id) ?? null;
+}
+
+/** The guardian's name of a student record, trimmed; none when absent or empty. */
+export function guardianName(student: JsonObject): string | null {
+  const name = textOr(student, 'guardian_name', '').trim();
+  return name === '' ? null : name;
+}
+
+/**
+ * The address that dials the guardian: "tel:" and the international form of a number the Turkish
+ * phone rules accept; none for an absent, empty or refused number.
+ */
+export function guardianDialAddress(student: JsonObject): string | null {
+  const raw = textOr(student, 'guardian_phone', '');
+  if (raw.trim() === '') return null;
+  try {
+    return `tel:${TurkishPhoneNormalizer.normalize(raw)}`;
+  } catch (error) {
+    if (error instanceof FormatError) return null;
+    throw error;
+  }
+}
+
+/** The accessible name of the call button: whom it calls, in Turkish. */
+export function dialLabel(student: JsonObject): string {
+  const name = guardianName(student);
+  return name === null ? 'Veliyi ara' : `Veliyi ara: ${name}`;
+}
