@@ -19,6 +19,7 @@ import {
 } from '../src/platform/notification_contract';
 import { createNodePlatform } from '../src/platform/platform.node';
 import type {
+  MonitorStatusReport,
   NotificationChannelPort,
   ShowCallArguments,
   StartMonitorArguments,
@@ -52,8 +53,19 @@ class PrintingChannel implements NotificationChannelPort {
   async stopMonitor(): Promise<void> {
     this.print('stopMonitor');
   }
-  async requestPermission(): Promise<void> {
+  async requestPermission(): Promise<boolean> {
     this.print('requestPermission');
+    return true;
+  }
+  async monitorStatus(): Promise<MonitorStatusReport> {
+    this.print('monitorStatus');
+    return { state: 'watching', announcedCallIds: [], notificationsAllowed: true, batteryExempt: null };
+  }
+  async openNotificationSettings(): Promise<void> {
+    this.print('openNotificationSettings');
+  }
+  async requestBatteryExemption(): Promise<void> {
+    this.print('requestBatteryExemption');
   }
   async showCall(args: ShowCallArguments): Promise<void> {
     this.print('showCall', checkShowCall(packShowCall(args)));

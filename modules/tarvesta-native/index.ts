@@ -6,6 +6,7 @@ export type {
   DatagramEvent,
   InterfaceAddress,
   MonitorValues,
+  NativeMonitorStatus,
   Subscription,
   TarvestaNativeModule,
   UdpBindValues,

@@ -10,6 +10,7 @@ import type {
   AlertSoundPort,
   LifecyclePort,
   LifecycleState,
+  MonitorStatusReport,
   NotificationChannelPort,
   ShowCallArguments,
   StartMonitorArguments,
@@ -31,6 +32,15 @@ export class RecordingNotificationChannel implements NotificationChannelPort {
   readonly calls: RecordedChannelCall[] = [];
   /** Set to make the next calls of a method fail. */
   failures = new Map<ChannelMethod, Error>();
+  /** What "requestPermission" answers. */
+  permissionGranted = true;
+  /** What "monitorStatus" answers (a copy each time). */
+  status: MonitorStatusReport = {
+    state: 'watching',
+    announcedCallIds: [],
+    notificationsAllowed: true,
+    batteryExempt: null,
+  };
 
   async startMonitor(args: StartMonitorArguments): Promise<void> {
     const argument = packStartMonitor(args);
@@ -41,8 +51,22 @@ export class RecordingNotificationChannel implements NotificationChannelPort {
     this.record({ method: 'stopMonitor' });
   }
 
-  async requestPermission(): Promise<void> {
+  async requestPermission(): Promise<boolean> {
     this.record({ method: 'requestPermission' });
+    return this.permissionGranted;
+  }
+
+  async monitorStatus(): Promise<MonitorStatusReport> {
+    this.record({ method: 'monitorStatus' });
+    return { ...this.status, announcedCallIds: [...this.status.announcedCallIds] };
+  }
+
+  async openNotificationSettings(): Promise<void> {
+    this.record({ method: 'openNotificationSettings' });
+  }
+
+  async requestBatteryExemption(): Promise<void> {
+    this.record({ method: 'requestBatteryExemption' });
   }
 
   async showCall(args: ShowCallArguments): Promise<void> {

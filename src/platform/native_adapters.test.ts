@@ -8,6 +8,7 @@ import {
   type DatagramEvent,
   type InterfaceAddress,
   type MonitorValues,
+  type NativeMonitorStatus,
   type TarvestaNativeModule,
   type UdpBindValues,
 } from '../../modules/tarvesta-native';
@@ -25,6 +26,12 @@ class RecordingModule implements TarvestaNativeModule {
   calls: Array<[string, ...unknown[]]> = [];
   listeners: Array<(event: DatagramEvent) => void> = [];
   interfaces: InterfaceAddress[] = [];
+  status: unknown = {
+    state: 'stoppedBySystem',
+    announcedCallIds: ['12', '14'],
+    notificationsAllowed: false,
+    batteryExempt: false,
+  };
   failWith: Error | null = null;
   private nextId = 7;
 
@@ -56,6 +63,28 @@ class RecordingModule implements TarvestaNativeModule {
   }
   stopMonitor() {
     return this.record('stopMonitor');
+  }
+  async monitorStatus() {
+    await this.record('monitorStatus');
+    // What the bridge hands over is not checked by the type; the adapter checks it.
+    return this.status as NativeMonitorStatus;
+  }
+  openNotificationSettings() {
+    return this.record('openNotificationSettings');
+  }
+  requestBatteryExemption() {
+    return this.record('requestBatteryExemption');
+  }
+  async isBatteryExempt() {
+    await this.record('isBatteryExempt');
+    return true;
+  }
+  processId() {
+    return 4242;
+  }
+  async probeConnect(hosts: string[], port: number, timeoutMs: number) {
+    await this.record('probeConnect', hosts, port, timeoutMs);
+    return hosts.map(() => false);
   }
   emit(event: DatagramEvent) {
     for (const listener of this.listeners) listener(event);
@@ -180,6 +209,9 @@ describe('notification channel adapter', () => {
     vibration: false,
     startMinutes: 480,
     endMinutes: 1020,
+    seenCallIds: '12,14',
+    ownClasses: '5-A\n5-B',
+    onlyOwnClasses: true,
   };
   const call: ShowCallArguments = {
     id: 4,
@@ -200,6 +232,7 @@ describe('notification channel adapter', () => {
       requestPermission: async () => {
         asked += 1;
         if (fail) throw fail;
+        return false;
       },
     };
     return { value, shown, asked: () => asked };
@@ -213,18 +246,75 @@ describe('notification channel adapter', () => {
     await channel.stopMonitor();
     expect(module.calls.map((c) => c[0])).toEqual(['startMonitor', 'startMonitor', 'stopMonitor']);
     const map = module.calls[0][1] as MonitorValues;
-    expect(Object.keys(map)).toEqual(['server', 'token', 'sound', 'vibration', 'startMinutes', 'endMinutes']);
+    expect(Object.keys(map)).toEqual([
+      'server',
+      'token',
+      'sound',
+      'vibration',
+      'startMinutes',
+      'endMinutes',
+      'seenCallIds',
+      'ownClasses',
+      'onlyOwnClasses',
+    ]);
     expect(map).toEqual(monitor);
     expect((module.calls[1][1] as MonitorValues).sound).toBe(false);
   });
 
-  it('refuses a bad value before the service sees it', async () => {
+  it.each([
+    ['a fractional start', { startMinutes: 480.5 }],
+    ['a blank in the seen ids', { seenCallIds: '12, 14' }],
+    ['an empty seen id', { seenCallIds: '12,,14' }],
+    ['more than 1000 seen ids', { seenCallIds: Array.from({ length: 1001 }, (_, i) => i).join(',') }],
+    ['no own classes text', { ownClasses: undefined }],
+    ['no own-classes flag', { onlyOwnClasses: undefined }],
+  ])('refuses %s before the service sees it', async (_name, change) => {
     const module = new RecordingModule();
     const channel = createNativeNotificationChannel(module, presenter().value);
-    await expect(channel.startMonitor({ ...monitor, startMinutes: 480.5 })).rejects.toBeInstanceOf(
-      PlatformError,
-    );
+    const bad = { ...monitor, ...change } as StartMonitorArguments;
+    await expect(channel.startMonitor(bad)).rejects.toBeInstanceOf(PlatformError);
     expect(module.calls).toEqual([]);
+  });
+
+  it('passes 1000 seen ids and none', async () => {
+    const module = new RecordingModule();
+    const channel = createNativeNotificationChannel(module, presenter().value);
+    const many = Array.from({ length: 1000 }, (_, i) => i + 1).join(',');
+    await channel.startMonitor({ ...monitor, seenCallIds: many });
+    await channel.startMonitor({ ...monitor, seenCallIds: '', ownClasses: '' });
+    expect(module.calls.map((c) => (c[1] as MonitorValues).seenCallIds)).toEqual([many, '']);
+  });
+
+  it('reads the monitor’s status and opens the settings and the exemption question on the service', async () => {
+    const module = new RecordingModule();
+    const channel = createNativeNotificationChannel(module, presenter().value);
+    expect(await channel.monitorStatus()).toEqual({
+      state: 'stoppedBySystem',
+      announcedCallIds: ['12', '14'],
+      notificationsAllowed: false,
+      batteryExempt: false,
+    });
+    await channel.openNotificationSettings();
+    await channel.requestBatteryExemption();
+    expect(module.calls.map((c) => c[0])).toEqual([
+      'monitorStatus',
+      'openNotificationSettings',
+      'requestBatteryExemption',
+    ]);
+  });
+
+  it.each([
+    ['an unknown state', { state: 'sleeping' }],
+    ['ids that are numbers', { announcedCallIds: [12] }],
+    ['no permission flag', { notificationsAllowed: undefined }],
+    ['an exemption that is text', { batteryExempt: 'yes' }],
+  ])('refuses a status with %s', async (_name, change) => {
+    const module = new RecordingModule();
+    module.status = { ...(module.status as object), ...change };
+    const channel = createNativeNotificationChannel(module, presenter().value);
+    const error = await channel.monitorStatus().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlatformError);
+    expect((error as PlatformError).code).toBe('monitorStatus');
   });
 
   it('turns the service’s failure into a platform error and a missing module into a missing plugin', async () => {
@@ -241,6 +331,9 @@ describe('notification channel adapter', () => {
     const without = createNativeNotificationChannel(missing, presenter().value);
     await expect(without.startMonitor(monitor)).rejects.toBeInstanceOf(MissingPluginError);
     await expect(without.stopMonitor()).rejects.toBeInstanceOf(MissingPluginError);
+    await expect(without.monitorStatus()).rejects.toBeInstanceOf(MissingPluginError);
+    await expect(without.openNotificationSettings()).rejects.toBeInstanceOf(MissingPluginError);
+    await expect(without.requestBatteryExemption()).rejects.toBeInstanceOf(MissingPluginError);
     expect(missing.calls).toEqual([]);
   });
 
@@ -249,7 +342,7 @@ describe('notification channel adapter', () => {
     const ok = presenter();
     const channel = createNativeNotificationChannel(module, ok.value);
     await channel.showCall(call);
-    await channel.requestPermission();
+    expect(await channel.requestPermission()).toBe(false);
     expect(ok.shown).toEqual([call]);
     expect(ok.asked()).toBe(1);
     expect(module.calls).toEqual([]);

@@ -6,6 +6,7 @@ import {
   callChannelId,
   callNotificationTag,
   callVibrationPattern,
+  checkMonitorStatus,
   checkShowCall,
   checkStartMonitor,
   notificationChannelName,
@@ -24,7 +25,8 @@ import type { NotificationChannelPort, ShowCallArguments } from './ports';
 /** What the channel needs for "showCall" and "requestPermission". */
 export interface CallPresenter {
   show(args: ShowCallArguments): Promise<void>;
-  requestPermission(): Promise<void>;
+  /** True when the app may post notifications (granted now or before). */
+  requestPermission(): Promise<boolean>;
 }
 
 function message(error: unknown): string {
@@ -35,21 +37,21 @@ export function createNativeNotificationChannel(
   module: TarvestaNativeModule,
   presenter: CallPresenter,
 ): NotificationChannelPort {
-  const toService = async (method: ChannelMethod, work: () => Promise<void>): Promise<void> => {
+  const toService = async <T>(method: ChannelMethod, work: () => Promise<T>): Promise<T> => {
     if (!module.available) {
       throw new MissingPluginError(
         `No implementation found for method ${method} on channel ${notificationChannelName}`,
       );
     }
     try {
-      await work();
+      return await work();
     } catch (error) {
       throw new PlatformError(method, message(error));
     }
   };
-  const presented = async (method: ChannelMethod, work: () => Promise<void>): Promise<void> => {
+  const presented = async <T>(method: ChannelMethod, work: () => Promise<T>): Promise<T> => {
     try {
-      await work();
+      return await work();
     } catch (error) {
       throw error instanceof PlatformError ? error : new PlatformError(method, message(error));
     }
@@ -67,6 +69,14 @@ export function createNativeNotificationChannel(
       const checked = checkShowCall(packShowCall(args));
       await presented('showCall', () => presenter.show(checked));
     },
+    async monitorStatus() {
+      const answer = await toService('monitorStatus', () => module.monitorStatus());
+      return checkMonitorStatus(answer);
+    },
+    openNotificationSettings: () =>
+      toService('openNotificationSettings', () => module.openNotificationSettings()),
+    requestBatteryExemption: () =>
+      toService('requestBatteryExemption', () => module.requestBatteryExemption()),
   };
 }
 
@@ -120,7 +130,10 @@ export const expoCallPresenter: CallPresenter = {
     });
   },
   async requestPermission() {
-    await Notifications.requestPermissionsAsync();
+    // Asked once: a refusal is final from Android 13 on, and then only the settings page helps.
+    const current = await Notifications.getPermissionsAsync();
+    if (current.granted || !current.canAskAgain) return current.granted;
+    return (await Notifications.requestPermissionsAsync()).granted;
   },
 };
 

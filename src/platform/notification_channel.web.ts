@@ -6,6 +6,7 @@ import {
   callVibrationPattern,
   checkShowCall,
   checkStartMonitor,
+  maxSeenCallIds,
   monitorNotificationTag,
   monitorNotificationTexts,
   monitorNotificationTitle,
@@ -16,6 +17,8 @@ import type {
   CallMonitorMaker,
   CallMonitorPort,
   CallMonitorState,
+  MonitorState,
+  MonitorStatusReport,
   NotificationChannelPort,
   ShowCallArguments,
   StartMonitorArguments,
@@ -30,6 +33,15 @@ function notificationApi(): typeof Notification | null {
   return typeof Notification === 'undefined' ? null : Notification;
 }
 
+/**
+ * Call notifications may be shown, or may be once the user answers the prompt: only a refusal (or a
+ * browser without notifications) stops them.
+ */
+function notificationsAllowed(): boolean {
+  const api = notificationApi();
+  return api !== null && api.permission !== 'denied';
+}
+
 /** Every notification of this page carries a tag; vibrate is not in every DOM typing yet. */
 type ShownOptions = NotificationOptions & { tag: string; vibrate?: number[] };
 
@@ -39,6 +51,12 @@ class WebNotificationChannel implements NotificationChannelPort {
   private readonly open = new Map<string, Notification>();
   private config: StartMonitorArguments | null = null;
   private listening = false;
+  /** The hidden-page monitor runs. */
+  private watching = false;
+  /** How the hidden-page monitor last found the server. */
+  private monitorState: CallMonitorState = 'connected';
+  /** The calls the hidden-page monitor announced, oldest first, for the screen's seen set. */
+  private readonly announced: string[] = [];
 
   private readonly onVisibility = () => this.follow();
 
@@ -46,6 +64,7 @@ class WebNotificationChannel implements NotificationChannelPort {
     this.monitor = makeMonitor(
       {
         showCall: async (args) => {
+          this.noteAnnounced(String(args.id));
           try {
             this.showCallNotification(args);
           } catch (error) {
@@ -55,7 +74,10 @@ class WebNotificationChannel implements NotificationChannelPort {
           }
         },
         closeCall: (id) => this.close(callNotificationTag(id)),
-        stateChanged: (state) => this.showState(state),
+        stateChanged: (state) => {
+          this.monitorState = state;
+          this.showState(state);
+        },
       },
       webHttp,
     );
@@ -65,7 +87,7 @@ class WebNotificationChannel implements NotificationChannelPort {
     this.showCallNotification(checkShowCall(packShowCall(args)));
   }
 
-  async requestPermission(): Promise<void> {
+  async requestPermission(): Promise<boolean> {
     const api = notificationApi();
     // The browser's prompt waits for the user for as long as they like; the sign-in must not. The
     // answer is the user's, not a failure: showCall reports a refusal when it matters, and the
@@ -77,6 +99,36 @@ class WebNotificationChannel implements NotificationChannelPort {
         // Older browsers without the promise form: nothing to wait for either way.
       }
     }
+    return notificationsAllowed();
+  }
+
+  async monitorStatus(): Promise<MonitorStatusReport> {
+    const allowed = notificationsAllowed();
+    let state: MonitorState = 'watching';
+    if (this.config === null) state = 'off';
+    else if (!allowed) state = 'notificationsBlocked';
+    else if (this.monitorState === 'cutOff') state = 'cutOff';
+    else if (this.monitorState === 'signInNeeded') state = 'signedOut';
+    return {
+      state,
+      announcedCallIds: [...this.announced],
+      notificationsAllowed: allowed,
+      batteryExempt: null,
+    };
+  }
+
+  async openNotificationSettings(): Promise<void> {
+    // A page cannot open the browser's settings; the screen explains the way there instead.
+  }
+
+  async requestBatteryExemption(): Promise<void> {
+    // Browsers have no battery optimisation to be exempt from.
+  }
+
+  private noteAnnounced(id: string): void {
+    if (this.announced.includes(id)) return;
+    this.announced.push(id);
+    if (this.announced.length > maxSeenCallIds) this.announced.shift();
   }
 
   async startMonitor(args: StartMonitorArguments): Promise<void> {
@@ -97,12 +149,16 @@ class WebNotificationChannel implements NotificationChannelPort {
 
   private follow(): void {
     if (this.config === null) return;
-    if (typeof document !== 'undefined' && document.visibilityState === 'hidden')
+    if (typeof document !== 'undefined' && document.visibilityState === 'hidden') {
+      // A new run starts as connected; a running one keeps what it found.
+      if (!this.watching) this.monitorState = 'connected';
+      this.watching = true;
       this.monitor.start(this.config);
-    else this.stopWatching();
+    } else this.stopWatching();
   }
 
   private stopWatching(): void {
+    this.watching = false;
     this.monitor.stop();
     // The screen shows the connection itself from here on.
     this.close(monitorNotificationTag);

@@ -1,11 +1,25 @@
 // The "tarvesta/notifications" contract on the wire: method names, argument maps with their keys in
 // order, and the one check that every adapter applies to what it receives.
 import { PlatformError } from '../core/errors';
-import type { CallMonitorState, ShowCallArguments, StartMonitorArguments } from './ports';
+import {
+  monitorStates,
+  type CallMonitorState,
+  type MonitorState,
+  type MonitorStatusReport,
+  type ShowCallArguments,
+  type StartMonitorArguments,
+} from './ports';
 
 export const notificationChannelName = 'tarvesta/notifications';
 
-export type ChannelMethod = 'startMonitor' | 'stopMonitor' | 'requestPermission' | 'showCall';
+export type ChannelMethod =
+  | 'startMonitor'
+  | 'stopMonitor'
+  | 'requestPermission'
+  | 'showCall'
+  | 'monitorStatus'
+  | 'openNotificationSettings'
+  | 'requestBatteryExemption';
 
 /** A map as the channel's standard message encoding carries it: text keys, booleans, integers, texts. */
 export type ChannelMap = Record<string, boolean | number | string>;
@@ -19,6 +33,9 @@ export function packStartMonitor(args: StartMonitorArguments): ChannelMap {
     vibration: args.vibration,
     startMinutes: args.startMinutes,
     endMinutes: args.endMinutes,
+    seenCallIds: args.seenCallIds,
+    ownClasses: args.ownClasses,
+    onlyOwnClasses: args.onlyOwnClasses,
   };
 }
 
@@ -46,6 +63,24 @@ function integer(map: Readonly<Record<string, unknown>>, key: string): number {
   return value;
 }
 
+/** The most call ids "seenCallIds" carries; the oldest go first. */
+export const maxSeenCallIds = 1000;
+
+/** "" or id texts joined with "," (no blanks, none empty), at most maxSeenCallIds of them. */
+function seenIds(map: Readonly<Record<string, unknown>>, key: string): string {
+  const value = text(map, key);
+  if (value === '') return value;
+  const ids = value.split(',');
+  if (ids.length > maxSeenCallIds || !ids.every((id) => /^\S+$/.test(id)))
+    throw new PlatformError('argument', `"${key}" geçersiz.`);
+  return value;
+}
+
+/** The "seenCallIds" text of a list of ids, oldest first: the newest maxSeenCallIds of them. */
+export function joinSeenCallIds(ids: readonly string[]): string {
+  return ids.slice(Math.max(0, ids.length - maxSeenCallIds)).join(',');
+}
+
 /** Checks a received "startMonitor" map; a missing or mistyped value is a PlatformError. */
 export function checkStartMonitor(map: Readonly<Record<string, unknown>>): StartMonitorArguments {
   return {
@@ -55,6 +90,9 @@ export function checkStartMonitor(map: Readonly<Record<string, unknown>>): Start
     vibration: flag(map, 'vibration'),
     startMinutes: integer(map, 'startMinutes'),
     endMinutes: integer(map, 'endMinutes'),
+    seenCallIds: seenIds(map, 'seenCallIds'),
+    ownClasses: text(map, 'ownClasses'),
+    onlyOwnClasses: flag(map, 'onlyOwnClasses'),
   };
 }
 
@@ -66,6 +104,32 @@ export function checkShowCall(map: Readonly<Record<string, unknown>>): ShowCallA
     body: text(map, 'body'),
     sound: flag(map, 'sound'),
     vibration: flag(map, 'vibration'),
+  };
+}
+
+function isMonitorState(value: unknown): value is MonitorState {
+  return typeof value === 'string' && (monitorStates as readonly string[]).includes(value);
+}
+
+/**
+ * Checks an answer of "monitorStatus" from the native side; anything else is a PlatformError.
+ * `batteryExempt` may be absent or null where the platform has no such thing.
+ */
+export function checkMonitorStatus(value: unknown): MonitorStatusReport {
+  const bad = (what: string) => new PlatformError('monitorStatus', `Beklenmeyen izleme durumu: ${what}.`);
+  if (typeof value !== 'object' || value === null) throw bad('no map');
+  const map = value as Readonly<Record<string, unknown>>;
+  if (!isMonitorState(map.state)) throw bad(`"state" ${String(map.state)}`);
+  const ids = map.announcedCallIds;
+  if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) throw bad('"announcedCallIds"');
+  if (typeof map.notificationsAllowed !== 'boolean') throw bad('"notificationsAllowed"');
+  const exempt = map.batteryExempt;
+  if (exempt !== undefined && exempt !== null && typeof exempt !== 'boolean') throw bad('"batteryExempt"');
+  return {
+    state: map.state,
+    announcedCallIds: [...(ids as string[])],
+    notificationsAllowed: map.notificationsAllowed,
+    batteryExempt: exempt ?? null,
   };
 }
 

@@ -35,6 +35,12 @@ export interface FilesPort {
   stat(path: string): Promise<FileInfo>;
   /** Appends UTF-8 text, creating the file, and flushes it to storage before completing. */
   appendText(path: string, text: string): Promise<void>;
+  /**
+   * Optional, where one step is cheaper than exists + stat + append: appends as appendText when the
+   * file does not exist or its size plus the text's UTF-8 length is at most limitBytes, and yields
+   * true; otherwise writes nothing and yields false.
+   */
+  appendWithin?(path: string, text: string, limitBytes: number): Promise<boolean>;
   /** Replaces the content with UTF-8 text and flushes it to storage before completing. */
   writeText(path: string, text: string): Promise<void>;
   /** Reads the file as strict UTF-8. */
@@ -150,6 +156,12 @@ export interface StartMonitorArguments {
   /** The notification window, minutes after local midnight. */
   startMinutes: number;
   endMinutes: number;
+  /** The call ids this session has seen, as decimal texts joined with "," (newest last, at most 1000); "" = none. */
+  seenCallIds: string;
+  /** The teacher's own class names joined with "\n"; "" = all classes. */
+  ownClasses: string;
+  /** Only calls of `ownClasses` are announced (when it is not empty); all are still tracked. */
+  onlyOwnClasses: boolean;
 }
 
 /** The argument map of "showCall": one notification for one call. */
@@ -161,16 +173,46 @@ export interface ShowCallArguments {
   vibration: boolean;
 }
 
+/** What the call monitor is doing: watching, or what keeps it from announcing calls. */
+export type MonitorState =
+  'watching' | 'cutOff' | 'signedOut' | 'stoppedBySystem' | 'notificationsBlocked' | 'off';
+
+export const monitorStates: readonly MonitorState[] = [
+  'watching',
+  'cutOff',
+  'signedOut',
+  'stoppedBySystem',
+  'notificationsBlocked',
+  'off',
+];
+
+/** One answer of "monitorStatus". */
+export interface MonitorStatusReport {
+  state: MonitorState;
+  /** Ids the monitor announced (decimal texts); the screen merges them into its seen set. */
+  announcedCallIds: string[];
+  /** The app may post notifications AND the call channels are not blocked. */
+  notificationsAllowed: boolean;
+  /** Exempt from battery optimisation; null where the platform has no such thing (web, Node). */
+  batteryExempt: boolean | null;
+}
+
 /**
- * The four operations of the "tarvesta/notifications" channel. A failure of the native side rejects
+ * The operations of the "tarvesta/notifications" channel. A failure of the native side rejects
  * with PlatformError; an operation that no handler answers rejects with MissingPluginError. How the
  * maps travel over a real channel is fixed in notification_contract.ts.
  */
 export interface NotificationChannelPort {
   startMonitor(args: StartMonitorArguments): Promise<void>;
   stopMonitor(): Promise<void>;
-  requestPermission(): Promise<void>;
+  /** Asks for permission where it has not been answered yet; true = call notifications may be shown. */
+  requestPermission(): Promise<boolean>;
   showCall(args: ShowCallArguments): Promise<void>;
+  monitorStatus(): Promise<MonitorStatusReport>;
+  /** Android: the app's notification settings page. Elsewhere: nothing to open (resolves). */
+  openNotificationSettings(): Promise<void>;
+  /** Android: the system's question to exempt the app from battery optimisation. Elsewhere: nothing. */
+  requestBatteryExemption(): Promise<void>;
 }
 
 /** What an adapter needs of a call monitor that runs in JavaScript (made by the composition root). */

@@ -29,6 +29,14 @@ export interface InterfaceAddress {
 /** The "startMonitor" map of the notification channel (texts, booleans, integers). */
 export type MonitorValues = Record<string, boolean | number | string>;
 
+/** What the Android monitor reports of itself; `state` is one of the monitor states of the channel. */
+export interface NativeMonitorStatus {
+  state: string;
+  announcedCallIds: string[];
+  notificationsAllowed: boolean;
+  batteryExempt: boolean;
+}
+
 export interface Subscription {
   remove(): void;
 }
@@ -47,4 +55,15 @@ export interface TarvestaNativeModule {
   /** Starts the background call monitor (a foreground service), or gives a running one new values. */
   startMonitor(values: MonitorValues): Promise<void>;
   stopMonitor(): Promise<void>;
+  /** "watching" | "cutOff" | "signedOut" | "stoppedBySystem" | "notificationsBlocked" | "off", and more. */
+  monitorStatus(): Promise<NativeMonitorStatus>;
+  /** The app's notification settings page. */
+  openNotificationSettings(): Promise<void>;
+  /** The system's question ACTION_REQUEST_IGNORE_BATTERY_OPTIMIZATIONS. */
+  requestBatteryExemption(): Promise<void>;
+  isBatteryExempt(): Promise<boolean>;
+  /** android.os.Process.myPid() (synchronous). */
+  processId(): number;
+  /** TCP connect only, in parallel; true = connected within the limit. */
+  probeConnect(hosts: string[], port: number, timeoutMs: number): Promise<boolean[]>;
 }

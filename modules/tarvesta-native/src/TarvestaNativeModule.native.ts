@@ -5,6 +5,7 @@ import type {
   DatagramEvent,
   InterfaceAddress,
   MonitorValues,
+  NativeMonitorStatus,
   Subscription,
   TarvestaNativeModule,
   UdpBindValues,
@@ -18,6 +19,12 @@ interface NativeObject {
   listInterfaces(): Promise<InterfaceAddress[]>;
   startMonitor(values: MonitorValues): Promise<void>;
   stopMonitor(): Promise<void>;
+  monitorStatus(): Promise<NativeMonitorStatus>;
+  openNotificationSettings(): Promise<void>;
+  requestBatteryExemption(): Promise<void>;
+  isBatteryExempt(): Promise<boolean>;
+  processId(): number;
+  probeConnect(hosts: string[], port: number, timeoutMs: number): Promise<boolean[]>;
   addListener(event: 'onDatagram', listener: (event: DatagramEvent) => void): Subscription;
 }
 
@@ -31,6 +38,12 @@ function wrap(native: NativeObject): TarvestaNativeModule {
     listInterfaces: () => native.listInterfaces(),
     startMonitor: (values) => native.startMonitor(values),
     stopMonitor: () => native.stopMonitor(),
+    monitorStatus: () => native.monitorStatus(),
+    openNotificationSettings: () => native.openNotificationSettings(),
+    requestBatteryExemption: () => native.requestBatteryExemption(),
+    isBatteryExempt: () => native.isBatteryExempt(),
+    processId: () => native.processId(),
+    probeConnect: (hosts, port, timeoutMs) => native.probeConnect(hosts, port, timeoutMs),
   };
 }
 

@@ -13,5 +13,13 @@ export function createStandIn(runtime: string): TarvestaNativeModule {
     listInterfaces: () => Promise.resolve([]),
     startMonitor: () => refuse('The call monitor'),
     stopMonitor: () => refuse('The call monitor'),
+    monitorStatus: () => refuse('The call monitor'),
+    openNotificationSettings: () => refuse('Notification settings'),
+    requestBatteryExemption: () => refuse('The battery exemption'),
+    isBatteryExempt: () => refuse('The battery exemption'),
+    processId: () => {
+      throw new Error(`The process id needs the app's Android module, not in ${runtime}`);
+    },
+    probeConnect: () => refuse('TCP probing'),
   };
 }

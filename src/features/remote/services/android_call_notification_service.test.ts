@@ -3,7 +3,7 @@ import { RecordingNotificationChannel } from '../../../platform/fakes';
 import { AndroidCallNotificationService } from './android_call_notification_service';
 
 describe('AndroidCallNotificationService', () => {
-  test('sends the four calls with their argument maps in order', async () => {
+  test('sends the calls with their argument maps in order', async () => {
     const channel = new RecordingNotificationChannel();
     const service = new AndroidCallNotificationService(channel);
     await service.startMonitor({
@@ -13,10 +13,18 @@ describe('AndroidCallNotificationService', () => {
       vibration: false,
       startMinutes: 480,
       endMinutes: 1020,
+      seenCallIds: '3,5',
+      ownClasses: '5-A',
+      onlyOwnClasses: false,
     });
     await service.stopMonitor();
-    await service.requestPermission();
+    channel.permissionGranted = false;
+    expect(await service.requestPermission()).toBe(false);
     await service.show(7, 'Ali Veli', '5-A', '10:02', false, true);
+    channel.status = { ...channel.status, state: 'off', announcedCallIds: ['9'] };
+    expect(await service.monitorStatus()).toMatchObject({ state: 'off', announcedCallIds: ['9'] });
+    await service.openNotificationSettings();
+    await service.requestBatteryExemption();
     expect(channel.calls).toEqual([
       {
         method: 'startMonitor',
@@ -27,6 +35,9 @@ describe('AndroidCallNotificationService', () => {
           vibration: false,
           startMinutes: 480,
           endMinutes: 1020,
+          seenCallIds: '3,5',
+          ownClasses: '5-A',
+          onlyOwnClasses: false,
         },
       },
       { method: 'stopMonitor' },
@@ -41,6 +52,9 @@ describe('AndroidCallNotificationService', () => {
           vibration: true,
         },
       },
+      { method: 'monitorStatus' },
+      { method: 'openNotificationSettings' },
+      { method: 'requestBatteryExemption' },
     ]);
     expect(Object.keys(channel.calls[0].argument!)).toEqual([
       'server',
@@ -49,6 +63,9 @@ describe('AndroidCallNotificationService', () => {
       'vibration',
       'startMinutes',
       'endMinutes',
+      'seenCallIds',
+      'ownClasses',
+      'onlyOwnClasses',
     ]);
     expect(Object.keys(channel.calls[3].argument!)).toEqual(['id', 'title', 'body', 'sound', 'vibration']);
   });

@@ -1,9 +1,13 @@
 // Client of the "tarvesta/notifications" channel: call notifications, the permission prompt and the
 // background call monitor live on the native side (or in the platform adapter that stands in for it).
 // How the argument maps travel is fixed in src/platform/notification_contract.ts.
-import type { NotificationChannelPort, StartMonitorArguments } from '../../../platform/ports';
+import type {
+  MonitorStatusReport,
+  NotificationChannelPort,
+  StartMonitorArguments,
+} from '../../../platform/ports';
 
-/** The six values of "startMonitor". */
+/** The values of "startMonitor". */
 export type CallMonitorArguments = StartMonitorArguments;
 
 /** "<name> çağrıldı" */
@@ -27,8 +31,21 @@ export class AndroidCallNotificationService {
     await this.channel.stopMonitor();
   }
 
-  async requestPermission(): Promise<void> {
-    await this.channel.requestPermission();
+  /** True when call notifications may be shown. */
+  requestPermission(): Promise<boolean> {
+    return this.channel.requestPermission();
+  }
+
+  monitorStatus(): Promise<MonitorStatusReport> {
+    return this.channel.monitorStatus();
+  }
+
+  openNotificationSettings(): Promise<void> {
+    return this.channel.openNotificationSettings();
+  }
+
+  requestBatteryExemption(): Promise<void> {
+    return this.channel.requestBatteryExemption();
   }
 
   async show(
