@@ -22,6 +22,10 @@ function summary(samples: number[]): string {
   return `median ${at(50).toFixed(2)}, mean ${mean.toFixed(2)}, p95 ${at(95).toFixed(2)} ms`;
 }
 
+function mean(samples: number[]): number {
+  return samples.reduce((sum, value) => sum + value, 0) / samples.length;
+}
+
 function sizeLabel(bytes: number): string {
   return bytes === 0 ? 'empty' : `${(bytes / MiB).toFixed(2)} MiB`;
 }
@@ -56,6 +60,29 @@ async function benchWebLog(): Promise<void> {
     console.log('Browser runtime log (headless Chromium, origin private file system)');
     // Warm the page's code and the worker once; the figures describe steady writing.
     await measure(page, 'worker', 20);
+    await page.reload();
+    const paired = (await page.evaluate(
+      ({ sizes, count }) =>
+        (globalThis as unknown as { pairedTimes(s: number[], c: number): Promise<unknown> }).pairedTimes(
+          sizes,
+          count,
+        ),
+      { sizes, count: 200 },
+    )) as {
+      backend: string;
+      bySize: { size: number; log: number[]; bare: number[]; inside: number[] }[];
+    };
+    // Means for the ratio: the page's clock moves in steps of 0.1 ms, as coarse as a median here.
+    console.log(
+      `  one record of the log (served by: ${paired.backend}) beside a bare synchronous access handle in a worker` +
+        ' (one message, write + flush), in turn, 200 records each per size:',
+    );
+    for (const { size, log, bare, inside } of paired.bySize) {
+      console.log(
+        `    day's file ${sizeLabel(size)}: log mean ${mean(log).toFixed(3)} ms, bare mean ${mean(bare).toFixed(3)} ms` +
+          ` (write + flush alone ${mean(inside).toFixed(3)} ms): ${(mean(log) / mean(bare)).toFixed(2)} × the bare handle`,
+      );
+    }
     for (const [mode, count, label] of [
       ['worker', 100, 'in place, synchronous access handle in a worker'],
       ['page', 15, 'on the page, createWritable({ keepExistingData })'],

@@ -52,4 +52,68 @@ async function firstRecord(mode: string): Promise<number> {
   return timed();
 }
 
-Object.assign(globalThis, { recordTimes, firstRecord });
+// The anchor: a worker that only writes the given bytes at the end of a held file through its
+// synchronous access handle and flushes, one message per record; it also reports the write and
+// flush alone, without the message.
+const bareWorkerSource = `'use strict';
+let handle = null;
+self.onmessage = async (event) => {
+  const { path, fill, bytes } = event.data;
+  if (fill !== undefined) {
+    if (handle !== null) handle.close();
+    let dir = await navigator.storage.getDirectory();
+    const names = path.split('/').filter(Boolean);
+    const name = names.pop();
+    for (const part of names) dir = await dir.getDirectoryHandle(part, { create: true });
+    handle = await (await dir.getFileHandle(name, { create: true })).createSyncAccessHandle();
+    handle.truncate(0);
+    handle.write(new Uint8Array(fill), { at: 0 });
+    handle.flush();
+    self.postMessage({ inside: 0 });
+    return;
+  }
+  const started = performance.now();
+  handle.write(bytes, { at: handle.getSize() });
+  handle.flush();
+  self.postMessage({ inside: performance.now() - started });
+};`;
+
+/**
+ * The log through the file adapter's worker and the bare handle side by side, record by record in
+ * turn, so that both meet the same load of the machine; times in ms at each starting size.
+ */
+async function pairedTimes(sizes: number[], count: number): Promise<Record<string, unknown>> {
+  useLog(webFiles);
+  const url = URL.createObjectURL(new Blob([bareWorkerSource], { type: 'text/javascript' }));
+  const worker = new Worker(url);
+  URL.revokeObjectURL(url);
+  const ask = (message: unknown) =>
+    new Promise<number>((done) => {
+      worker.onmessage = (event: MessageEvent<{ inside: number }>) => done(event.data.inside);
+      worker.postMessage(message);
+    });
+  const bytes = new TextEncoder().encode(RuntimeLogService._buildRecord('ASYNC', error, moment, options));
+  const path = '/data/logs/bare.log';
+  const bySize: { size: number; log: number[]; bare: number[]; inside: number[] }[] = [];
+  for (const size of sizes) {
+    await webFiles.createDirectory('/data/logs');
+    await webFiles.writeText(daily, 'x'.repeat(size));
+    await ask({ path, fill: size });
+    await timed();
+    await ask({ bytes });
+    const log: number[] = [];
+    const bare: number[] = [];
+    const inside: number[] = [];
+    for (let i = 0; i < count; i++) {
+      log.push(await timed());
+      const started = performance.now();
+      inside.push(await ask({ bytes }));
+      bare.push(performance.now() - started);
+    }
+    bySize.push({ size, log, bare, inside });
+  }
+  worker.terminate();
+  return { backend: await webFilesBackend(), bySize };
+}
+
+Object.assign(globalThis, { recordTimes, firstRecord, pairedTimes });

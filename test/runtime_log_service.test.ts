@@ -119,13 +119,30 @@ describe('write chain', () => {
   });
 });
 
-describe('rotation', () => {
+// The browser's file adapter tests the size and appends in one step; the rules stay the same.
+describe.each([
+  ['exists, stat and append', false],
+  ['a one-step append where the platform has one', true],
+])('rotation, %s', (_how, oneStep) => {
   const recordBytes = () =>
     Buffer.byteLength(RuntimeLogService._buildRecord('ROT', 'e', reading, plain), 'utf8');
   const archive = () => join(logs, 'uygulama_20260307_090504012.log');
 
   beforeEach(async () => {
     await mkdir(logs, { recursive: true });
+    if (!oneStep) return;
+    const platform = createNodePlatform({ dataHome: home }, { clock: { now: () => reading } });
+    const files = platform.files;
+    files.appendWithin = async (path, text, limitBytes) => {
+      const size = await stat(path).then(
+        (info) => info.size,
+        () => null,
+      );
+      if (size !== null && size + Buffer.byteLength(text) > limitBytes) return false;
+      await files.appendText(path, text);
+      return true;
+    };
+    RuntimeLogService.configure(platform);
   });
 
   test('a sum equal to the threshold does not rotate', async () => {

@@ -117,6 +117,9 @@ maybe('web adapters in Chromium', () => {
         newDaily: true,
         pruned: ['/data/logs/uygulama_20260210.log', '/data/logs/uygulama_20260211.log'],
         left: 12,
+        messagesPerRecord: [1, 1],
+        afterFolderGone: '/data/logs/uygulama_20260307.log',
+        newFolderText: true,
       });
       expect(consoleErrors).toEqual([]);
     } finally {

@@ -117,6 +117,17 @@ export const mainThreadWebFiles: FilesPort = {
     return { size: file.size, modifiedMs: file.lastModified };
   },
   appendText: (path, text) => writeAt(path, text, true),
+  async appendWithin(path, text, limitBytes) {
+    let size: number | null = null;
+    try {
+      size = (await (await fileHandle(path)).getFile()).size;
+    } catch (error) {
+      if (!(error instanceof Error && error.name === 'NotFoundError')) throw error;
+    }
+    if (size !== null && size + encoder.encode(text).length > limitBytes) return false;
+    await writeAt(path, text, true);
+    return true;
+  },
   writeText: (path, text) => writeAt(path, text, false),
   async readText(path) {
     const file = await (await fileHandle(path)).getFile();
@@ -153,6 +164,7 @@ export const mainThreadWebFiles: FilesPort = {
 // --- the worker ---------------------------------------------------------------------------------
 
 type Operation = Exclude<keyof FilesPort, 'join' | 'dirname' | 'databaseDirectory'>;
+type Served<K extends Operation> = NonNullable<FilesPort[K]>;
 
 interface Reply {
   id: number;
@@ -245,7 +257,7 @@ export async function webFilesBackend(): Promise<'worker' | 'page'> {
   return files !== null && files.broken === null ? 'worker' : 'page';
 }
 
-function through<K extends Operation>(op: K): FilesPort[K] {
+function through<K extends Operation>(op: K): Served<K> {
   const run = async (...args: unknown[]): Promise<unknown> => {
     started ??= startWorker();
     const files = await started;
@@ -254,8 +266,50 @@ function through<K extends Operation>(op: K): FilesPort[K] {
     }
     return files.call(op, args);
   };
-  return run as unknown as FilesPort[K];
+  return run as unknown as Served<K>;
 }
+
+// Folders this page has made or found, so that the log's "make the folder" before every record
+// costs no message. Only this page's remove and rename take a folder away; a folder that another
+// tab took away shows as a missing-folder failure of the next write, which then makes it again.
+const knownDirectories = new Set<string>();
+
+function forgetDirectories(path: string): void {
+  const at = join(path);
+  for (const known of knownDirectories) {
+    if (known === at || known.startsWith(at + '/')) knownDirectories.delete(known);
+  }
+}
+
+const createDirectoryThrough = through('createDirectory');
+
+async function createDirectory(path: string): Promise<void> {
+  const at = join(path);
+  if (knownDirectories.has(at)) return;
+  await createDirectoryThrough(at);
+  for (let dir = at; dir !== '/'; dir = dirname(dir)) knownDirectories.add(dir);
+}
+
+function mendingFolder<A extends unknown[], R>(
+  write: (path: string, ...rest: A) => Promise<R>,
+): (path: string, ...rest: A) => Promise<R> {
+  return async (path, ...rest) => {
+    try {
+      return await write(path, ...rest);
+    } catch (error) {
+      const folder = dirname(path);
+      if (!(error instanceof Error && error.name === 'NotFoundError' && knownDirectories.has(folder))) {
+        throw error;
+      }
+      knownDirectories.clear();
+      await createDirectory(folder);
+      return write(path, ...rest);
+    }
+  };
+}
+
+const removeThrough = through('remove');
+const renameThrough = through('rename');
 
 // The worker takes a few tens of milliseconds to start and to reach the file system; it starts as
 // the bundle loads, so that it is ready by the time the start-up writes its session lock.
@@ -265,13 +319,20 @@ export const webFiles: FilesPort = {
   join,
   dirname,
   databaseDirectory: async () => '/databases',
-  createDirectory: through('createDirectory'),
+  createDirectory,
   exists: through('exists'),
   stat: through('stat') as (path: string) => Promise<FileInfo>,
-  appendText: through('appendText'),
-  writeText: through('writeText'),
+  appendText: mendingFolder(through('appendText')),
+  appendWithin: mendingFolder(through('appendWithin')),
+  writeText: mendingFolder(through('writeText')),
   readText: through('readText'),
-  rename: through('rename'),
-  remove: through('remove'),
+  async rename(from, to) {
+    forgetDirectories(from);
+    await renameThrough(from, to);
+  },
+  async remove(path) {
+    forgetDirectories(path);
+    await removeThrough(path);
+  },
   list: through('list'),
 };

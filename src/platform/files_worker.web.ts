@@ -166,6 +166,32 @@ const operations = {
     file.handle.flush();
     file.modifiedMs = Date.now();
   },
+  // The log's record in one message: the size test of the rotation rule and the append, on the
+  // file this worker holds (or opens), so that nothing else can change the file between the two.
+  async appendWithin(path, text, limitBytes) {
+    let existed = heldAt(path) !== null;
+    if (!existed) {
+      try {
+        await fileHandle(path, false);
+        existed = true;
+      } catch (error) {
+        if (!error || error.name !== 'NotFoundError') throw error;
+        // A missing folder is the caller's to mend: the same failure as appendText's.
+        await parentOf(path, false);
+      }
+    }
+    const file = await hold(path);
+    const bytes = encoder.encode(text);
+    const size = file.handle.getSize();
+    if (existed && size + bytes.length > limitBytes) return false;
+    const written = file.handle.write(bytes, { at: size });
+    if (written !== bytes.length) {
+      throw named('QuotaExceededError', 'Wrote ' + written + ' of ' + bytes.length + ' bytes');
+    }
+    file.handle.flush();
+    file.modifiedMs = Date.now();
+    return true;
+  },
   async writeText(path, text) {
     releaseAt(path);
     const file = await fileHandle(path, true);

@@ -128,6 +128,14 @@ export class RuntimeLogService {
       const dailyFile = files.join(logDirectory, `uygulama_${dateStamp}.log`);
       const record = RuntimeLogService._buildRecord(category, error, reading, options);
       const recordBytes = encoder.encode(record).length;
+      // Where the platform does the size test and the append in one step, a record that fits costs
+      // that step alone; only a record that does not fit takes the rotation path below.
+      if (
+        files.appendWithin !== undefined &&
+        (await files.appendWithin(dailyFile, record, ROTATION_THRESHOLD_BYTES))
+      ) {
+        return dailyFile;
+      }
       const target = await RuntimeLogService._rotateIfNeeded(
         files,
         logDirectory,
