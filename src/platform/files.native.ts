@@ -8,7 +8,7 @@ interface NativeFile {
   info(): { exists: boolean; size?: number; modificationTime?: number };
   write(content: string, options?: { append?: boolean }): void;
   text(): Promise<string>;
-  moveSync(destination: unknown): void;
+  moveSync(destination: unknown, options?: { overwrite?: boolean }): void;
   delete(): void;
 }
 
@@ -48,8 +48,10 @@ export const nativeFiles: FilesPort = {
   async readText(path) {
     return file(path).text();
   },
+  // As rename(2) does (and the Node and browser adapters): an existing target is replaced, which a
+  // write-then-rename relies on. expo-file-system refuses an existing target without the option.
   async rename(from, to) {
-    file(from).moveSync(new File(to));
+    file(from).moveSync(new File(to), { overwrite: true });
   },
   async remove(path) {
     file(path).delete();
