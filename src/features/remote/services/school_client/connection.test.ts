@@ -103,6 +103,14 @@ describe('_uri', () => {
     'HTTPS://10.0.0.5',
     '[2001:db8::1]:8787',
     '100.64.0.1:8787',
+    // IPv4 shorthand, octal parts and escapes are host names, not the address the parser makes of them.
+    '10.1:8787',
+    '3232235777:8787',
+    'http://0xC0A80101:8787',
+    '012.0.0.1:8787',
+    '192.168.1.1.:8787',
+    '%31%30.0.0.1:8787',
+    'http://user@10.1:8787',
   ])('%j over plain HTTP is refused', (server) => {
     expect(() => _uri(server, '/api/health')).toThrow(new FormatError(httpsMessage));
   });

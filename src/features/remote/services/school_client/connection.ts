@@ -122,6 +122,19 @@ function parseServerAddress(text: string): URL {
   }
 }
 
+/**
+ * The host as typed, before the address parser reads it: that parser takes IPv4 shorthand ("10.1"
+ * is 10.0.0.1, "3232235777" is 192.168.1.1), octal parts and percent escapes as an IPv4 address.
+ * Only a dotted quad of four decimal parts is an IP literal here; the rest are host names.
+ */
+function typedHost(text: string): string {
+  const authority = text.slice(text.indexOf('//') + 2).split(/[/?#\\]/, 1)[0]!;
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  if (hostAndPort.startsWith('[')) return hostAndPort.slice(0, hostAndPort.indexOf(']') + 1);
+  const colonAt = hostAndPort.indexOf(':');
+  return colonAt >= 0 ? hostAndPort.slice(0, colonAt) : hostAndPort;
+}
+
 /** The request address for an endpoint path (with an optional query) on the server address typed by the user. */
 export function _uri(serverText: string, endpoint: string): URL {
   let text = serverText.trim();
@@ -129,7 +142,8 @@ export function _uri(serverText: string, endpoint: string): URL {
   const url = parseServerAddress(text);
   if (url.protocol !== 'https:') {
     // URL.hostname keeps the brackets of an IPv6 literal.
-    const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
+    const typed = typedHost(text);
+    const host = typed.startsWith('[') ? url.hostname.replace(/^\[(.*)\]$/, '$1') : typed;
     if (url.protocol !== 'http:' || !_isTrustedLocalHost(host)) throw new FormatError(httpsRequiredMessage);
   }
   const hashAt = endpoint.indexOf('#');
