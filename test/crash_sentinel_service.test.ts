@@ -94,6 +94,20 @@ describe('CrashSentinelService.beginSession', () => {
     );
   });
 
+  test('where the platform has no process id (a browser page) the lock leaves it out, and is still read', async () => {
+    const base = usePlatform();
+    const page = { ...base, processId: () => null };
+    RuntimeLogService.configure(page);
+    CrashSentinelService.configure(page);
+    await CrashSentinelService.beginSession('yonetim');
+    expect(await readFile(lock, 'utf8')).toBe('Mod=yonetim; Baslangic=2026-03-07T09:05:04.012');
+    CrashSentinelService._sessionLock = null;
+    await CrashSentinelService.beginSession('yonetim');
+    expect(await records()).toEqual([
+      { ...unexpected, details: 'Mod=yonetim; Baslangic=2026-03-07T09:05:04.012' },
+    ]);
+  });
+
   test('a lock left behind is reported and overwritten', async () => {
     await mkdir(logs, { recursive: true });
     await writeFile(lock, `  ${previous}\n`);

@@ -260,7 +260,8 @@ export interface Platform {
   clock: ClockPort;
   files: FilesPort;
   errorHooks: ErrorHooksPort;
-  processId(): number;
+  /** The process id; null where the platform has none (a browser page). */
+  processId(): number | null;
   launchArguments(): string[];
   http: HttpPort;
   udp: UdpPort;

@@ -5,10 +5,9 @@ export function webLaunchArguments(): string[] {
   return raw.flatMap((value) => value.split(/[\s,]+/)).filter((value) => value !== '');
 }
 
-// A page has no process id; one random number per page load stands in for it.
-const pageId = Math.floor(Math.random() * 1_000_000_000);
-export function webProcessId(): number {
-  return pageId;
+// A page has no process id.
+export function webProcessId(): null {
+  return null;
 }
 
 // In the browser the school server is the page's own origin (the development server serves both).

@@ -6,7 +6,8 @@ import { SensitiveDataSanitizer } from '../security/sensitive_data_sanitizer';
 export interface DiagnosticsPorts {
   files: FilesPort;
   clock: ClockPort;
-  processId(): number;
+  /** null where the platform has no process id. */
+  processId(): number | null;
 }
 
 export interface WriteErrorOptions {

@@ -68,7 +68,10 @@ export class CrashSentinelService {
       }
 
       const started = localTimestamp(ports.clock.now());
-      await files.writeText(lock, `Mod=${sessionName}; Baslangic=${started}; PID=${ports.processId()}`);
+      // Where the platform has no process id (a browser page) the lock says nothing of one.
+      const pid = ports.processId();
+      const pidPart = pid === null ? '' : `; PID=${pid}`;
+      await files.writeText(lock, `Mod=${sessionName}; Baslangic=${started}${pidPart}`);
     } catch (error) {
       await RuntimeLogService.writeError('COKME_KONTROLU_BASLANGIC', error, {
         stackTrace: stackTraceOf(error),

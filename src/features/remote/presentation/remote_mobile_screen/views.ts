@@ -25,6 +25,8 @@ export interface LoginView {
   readonly discovering: boolean;
   readonly busy: boolean;
   readonly statusMessage: string | null;
+  /** The secure storage could not keep the code and PIN: the form says so. */
+  readonly credentialsNotKept: boolean;
   /** The find button: a discovery that reports when nothing answers. */
   findServer(): Promise<void>;
   /** The sign-in button and the PIN's enter key: a sign-in by the user. */
@@ -37,6 +39,10 @@ export interface WelcomeView {
   readonly roleLabel: string | null;
   readonly connected: boolean;
   readonly reconnecting: boolean;
+  /** Clock milliseconds of the last successful call poll; none yet. */
+  readonly callsUpdatedAt: number | null;
+  /** Clock milliseconds now (the platform's clock). */
+  nowMs(): number;
 }
 
 /** The administration messages section. */
@@ -60,7 +66,10 @@ export interface StudentListView {
   studentPhoto(student: JsonObject): PhotoSource | null;
   /** The student form for the record, or for a new student with null. */
   openStudentForm(student: JsonObject | null): Promise<void>;
-  /** Reloads the students and redraws; a failure goes to the caller. */
+  /** The list's own failure, shown with a retry; none after a successful load. */
+  readonly studentsError: string | null;
+  readonly loadingStudents: boolean;
+  /** Reloads the students and redraws; a failure is kept in studentsError, never thrown. */
   reloadStudents(): Promise<void>;
 }
 
