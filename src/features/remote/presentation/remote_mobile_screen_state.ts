@@ -75,6 +75,21 @@ export class RemoteMobileScreenState implements MainScreenView {
   _pinFilledText = '';
   /** Stored code and PIN that the server refused as wrong; automatic sign-ins never send them again. */
   _refusedCredentials: session.Credentials | null = null;
+  /** The server answered a request with 401 for the token held: a new sign-in must replace it. */
+  _tokenRefused = false;
+  /** A renewal of the refused token is under way. */
+  _renewing = false;
+  /** Clock milliseconds of the last successful call poll (the age line counts from it); none yet. */
+  _callsUpdatedAt: number | null = null;
+  /** Clock milliseconds since which the server's requests have all gone unanswered; none while it answers. */
+  _unansweredSince: number | null = null;
+  /** Clock milliseconds of the last search for a moved server while signed in. */
+  _lastSearchAt: number | null = null;
+  /** The student list's own failure, shown in the list with a retry; none after a successful load. */
+  _studentsError: string | null = null;
+  _loadingStudents = false;
+  /** The secure storage refused to keep the code and PIN (or cannot be read): the form says so. */
+  _credentialsNotKept = false;
 
   readonly notifications: AndroidCallNotificationService;
   readonly discovery: ServerDiscovery;
@@ -100,7 +115,7 @@ export class RemoteMobileScreenState implements MainScreenView {
     this.notifications = new AndroidCallNotificationService(platform.notificationChannel);
     this.discovery = options.discovery ?? new LocalServerDiscoveryClient(platform);
     this.client = new SchoolClient({
-      http: platform.http,
+      http: session.watchingAnswers(this, platform.http),
       uri: (endpoint) => this._uri(endpoint),
       token: () => this._token,
     });
@@ -111,11 +126,10 @@ export class RemoteMobileScreenState implements MainScreenView {
   /** The creation steps: lifecycle observer, start-up sequence, settings, reconnect check, search. */
   start(): void {
     this._unsubscribeLifecycle = this.platform.lifecycle.subscribe((state) => this._onLifecycle(state));
+    // Never fails: an unreadable storage is handled inside, so no error reaches the hook.
     void this._initializeServer();
     void this._loadNotificationSettings();
-    this._reconnectTimer = setInterval(() => {
-      if (this._token === null && !this._busy && !this._discovering) this._scheduleReconnect();
-    }, session.reconnectPeriodMs);
+    this._reconnectTimer = setInterval(() => this._reconnectTick(), session.reconnectPeriodMs);
     this._unsubscribeSearch = this._searchField.addListener(() => this._redraw());
   }
 
@@ -200,6 +214,14 @@ export class RemoteMobileScreenState implements MainScreenView {
   }
   _scheduleReconnect(): void {
     session._scheduleReconnect(this);
+  }
+  /** The 8-second check: a reconnect while signed out, a renewal of a refused token, a search after 30 s of silence. */
+  _reconnectTick(): void {
+    session._reconnectTick(this);
+  }
+  /** The server refused the token held (401): renew it with the stored code and PIN, or end the session. */
+  _onTokenRefused(): void {
+    session._onTokenRefused(this);
   }
   _reconnectTeacherSession(): Promise<void> {
     return session._reconnectTeacherSession(this);
@@ -334,6 +356,22 @@ export class RemoteMobileScreenState implements MainScreenView {
   get reconnecting(): boolean {
     return this._reconnecting;
   }
+  get callsUpdatedAt(): number | null {
+    return this._callsUpdatedAt;
+  }
+  get studentsError(): string | null {
+    return this._studentsError;
+  }
+  get loadingStudents(): boolean {
+    return this._loadingStudents;
+  }
+  get credentialsNotKept(): boolean {
+    return this._credentialsNotKept;
+  }
+  /** Clock milliseconds now, for the age line. */
+  nowMs(): number {
+    return this.platform.clock.now().date.getTime();
+  }
   get students(): readonly JsonObject[] {
     return this._students;
   }
@@ -374,9 +412,9 @@ export class RemoteMobileScreenState implements MainScreenView {
   callPhoto(call: JsonObject): PhotoSource | null {
     return this._callPhoto(call);
   }
-  async reloadStudents(): Promise<void> {
-    await this._loadStudents();
-    this._redraw();
+  /** Pull, the refresh action and the retry button: shows its failure in the list, never throws. */
+  reloadStudents(): Promise<void> {
+    return students._reloadStudents(this);
   }
   openStudentForm(student: JsonObject | null): Promise<void> {
     return this._openStudentForm(student);

@@ -13,6 +13,7 @@ import {
 import { SchoolBrandLogo } from '../../../../core/branding/school_brand_logo';
 import { ErrorPanelBoundary } from '../../../../core/runtime/error_panel';
 import { filterDigits } from '../digit_input_filter';
+import { credentialsNotKeptMessage } from '../remote_mobile_screen/session';
 import type { LoginView } from '../remote_mobile_screen/views';
 import { BoundTextInput } from './bound_text_input';
 import { decorative } from './decoration';
@@ -111,6 +112,15 @@ export function LoginBody({ state }: { state: LoginView }) {
                 {state.statusMessage}
               </Text>
             ) : null}
+            {state.credentialsNotKept ? (
+              <Text
+                variant="bodySmall"
+                style={[styles.notice, { color: theme.colors.onSurfaceVariant }]}
+                testID="credentials-not-kept"
+              >
+                {credentialsNotKeptMessage}
+              </Text>
+            ) : null}
             <Button
               mode="contained"
               icon="login"
@@ -139,6 +149,7 @@ const styles = StyleSheet.create({
   findButton: { position: 'absolute', right: 2, top: 10 },
   field: { marginTop: 8 },
   status: { fontWeight: '700', marginTop: 10 },
+  notice: { marginTop: 10 },
   submit: { marginTop: 18, borderRadius: 24 },
   submitContent: { paddingVertical: 6 },
 });

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ComponentProps } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Divider, Icon, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Card, Divider, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 import { ErrorPanelBoundary } from '../../../../core/runtime/error_panel';
 import { classCount, matchingStudents } from '../remote_mobile_screen/student_search';
 import type { StudentBodyView } from '../remote_mobile_screen/views';
@@ -27,7 +27,7 @@ export function StudentBody({ state }: { state: StudentBodyView }) {
 
   const refresh = () => {
     setRefreshing(true);
-    // A failure is left to the handler of unhandled asynchronous errors; the list stays as it was.
+    // A failure shows in the list with its retry; the list stays as it was.
     void (async () => {
       try {
         await state.reloadStudents();
@@ -96,6 +96,27 @@ export function StudentBody({ state }: { state: StudentBodyView }) {
       <View style={styles.list}>
         <ErrorPanelBoundary>
           <Card mode="contained" style={styles.listCard}>
+            {state.studentsError !== null ? (
+              <View style={styles.listError} testID="students-error">
+                <Text
+                  variant="bodyMedium"
+                  style={[styles.listErrorText, { color: theme.colors.error }]}
+                  accessibilityLiveRegion="polite"
+                >
+                  {state.studentsError}
+                </Text>
+                <Button
+                  mode="text"
+                  icon="refresh"
+                  compact
+                  disabled={state.loadingStudents}
+                  onPress={() => void state.reloadStudents()}
+                  accessibilityLabel="Yeniden dene"
+                >
+                  Yeniden dene
+                </Button>
+              </View>
+            ) : null}
             <FlatList
               data={matching}
               keyExtractor={(student, index) => `${textOf(student, 'id', '')}#${index}`}
@@ -161,5 +182,7 @@ const styles = StyleSheet.create({
   list: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minHeight: 180, marginTop: 10, marginBottom: 8 },
   listCard: { flex: 1, borderRadius: 16, overflow: 'hidden', backgroundColor: '#FFFFFF' },
   emptyContainer: { flexGrow: 1, justifyContent: 'center' },
+  listError: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 16, paddingRight: 4 },
+  listErrorText: { flex: 1, fontWeight: '700' },
   clearOfButton: { paddingBottom: 80 },
 });

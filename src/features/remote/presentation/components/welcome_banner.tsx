@@ -1,6 +1,6 @@
 // The banner at the top of the signed-in body: the greeting, the role and the connection chip.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 import { Avatar } from '../../../../core/theme/paper_subset_on_demand';
@@ -9,6 +9,38 @@ import { decorative } from './decoration';
 import { connectedColor, disconnectedColor } from './record_texts';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** "40 sn", "3 dk", "2 sa": how long ago, in the unit that keeps the number short. */
+export function ageText(ms: number): string {
+  const seconds = Math.max(0, Math.floor(ms / 1000));
+  if (seconds < 60) return `${seconds} sn`;
+  const minutes = Math.floor(seconds / 60);
+  if (minutes < 60) return `${minutes} dk`;
+  return `${Math.floor(minutes / 60)} sa`;
+}
+
+/**
+ * While the server does not answer, how old the calls on the screen are; it counts by itself, every
+ * second, without redrawing anything else.
+ */
+function ListAge({ state, updatedAt }: { state: WelcomeView; updatedAt: number }) {
+  const theme = useTheme();
+  const [now, setNow] = useState(() => state.nowMs());
+  useEffect(() => {
+    setNow(state.nowMs());
+    const timer = setInterval(() => setNow(state.nowMs()), 1000);
+    return () => clearInterval(timer);
+  }, [state, updatedAt]);
+  return (
+    <Text
+      variant="bodySmall"
+      style={[styles.age, { color: theme.colors.onSurfaceVariant }]}
+      testID="calls-age"
+    >
+      {`Son güncelleme ${ageText(now - updatedAt)} önce`}
+    </Text>
+  );
+}
 
 export function WelcomeBanner({ state }: { state: WelcomeView }) {
   const theme = useTheme();
@@ -68,6 +100,9 @@ export function WelcomeBanner({ state }: { state: WelcomeView }) {
               </Text>
             </View>
           </View>
+          {!state.connected && state.callsUpdatedAt !== null ? (
+            <ListAge state={state} updatedAt={state.callsUpdatedAt} />
+          ) : null}
         </View>
       </View>
     </Card>
@@ -89,6 +124,7 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   roleLabel: { flexShrink: 1 },
+  age: { marginTop: 4 },
   // The look of Paper's compact outlined chip.
   chip: {
     flexDirection: 'row',

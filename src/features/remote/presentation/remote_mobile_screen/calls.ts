@@ -37,6 +37,7 @@ export type CallsState = Uses<
     | '_connected'
     | '_failedPolls'
     | '_callBaseline'
+    | '_callsUpdatedAt'
   >;
 
 export const callPollPeriodMs = 5_000;
@@ -92,6 +93,8 @@ export async function _loadCalls(s: CallsState, notify: boolean): Promise<void> 
     s._connected = true;
     s._failedPolls = 0;
     s._callBaseline = true;
+    // The age line under a lost connection counts from here.
+    s._callsUpdatedAt = now(s).getTime();
     const active = records.filter((call) => !isClosedCall(call));
     const previousLastId = s._lastCallId;
     const fresh = active.filter((call) => idOrZero(call) > previousLastId);

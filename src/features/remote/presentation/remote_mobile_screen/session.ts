@@ -3,7 +3,7 @@ import { describeError } from '../../../../core/error_description';
 import { FormatError, StateError, TimeoutError, isTransportError } from '../../../../core/errors';
 import { isJsonObject } from '../../../../core/json';
 import { RuntimeLogService } from '../../../../core/logging/runtime_log_service';
-import type { LifecycleState } from '../../../../platform/ports';
+import type { HttpPort, HttpRequest, LifecycleState } from '../../../../platform/ports';
 import { serverAddressStorageKey } from '../../services/school_client/health';
 import type { ServerReply } from '../../services/school_client/connection';
 import { AnswerShapeError, errorMemberText, isFourDigits, textOrNone } from './records';
@@ -16,6 +16,7 @@ export type SessionState = Uses<
   | 'host'
   | 'discovery'
   | 'notifications'
+  | 'todayCalls'
   | '_redraw'
   | '_knownServerIsReady'
   | '_connectionErrorMessage'
@@ -34,7 +35,12 @@ export type SessionState = Uses<
   | '_cancelSessionRefresh'
   | '_cancelReminderTimer'
   | '_applyNotificationMonitor'
+  | '_forgetSeenCalls'
   | '_evictPhotoCache'
+  | '_onTokenRefused'
+  | '_scheduleReconnect'
+  | '_callPollTimer'
+  | 'reloadStudents'
 > &
   Changes<
     | '_serverField'
@@ -52,7 +58,6 @@ export type SessionState = Uses<
     | '_teacherMessages'
     | '_messageReminderCounts'
     | '_latestCall'
-    | '_lastCallId'
     | '_sessionRefreshTimer'
     | '_connected'
     | '_reconnecting'
@@ -63,6 +68,13 @@ export type SessionState = Uses<
     | '_codeFilledText'
     | '_pinFilledText'
     | '_refusedCredentials'
+    | '_tokenRefused'
+    | '_renewing'
+    | '_callsUpdatedAt'
+    | '_unansweredSince'
+    | '_lastSearchAt'
+    | '_studentsError'
+    | '_credentialsNotKept'
   >;
 
 /** A teacher code and PIN as sent to the sign-in. */
@@ -89,6 +101,13 @@ const teacherOnlyMessage = 'Bu bilgisayarda yalnızca öğretmen hesabı kullan�
 const storedSessionRetryMessage = 'Kayıtlı öğretmen oturumu bağlantı gelince yeniden denenecek.';
 const backgroundNoticeFailedMessage =
   'Giriş başarılı. Arka plan bildirimi başlatılamadı; çağrı ekranı çalışmaya devam edecek.';
+const sessionExpiredMessage = 'Oturumun süresi doldu; yeniden giriş yapın.';
+/** Shown on the sign-in form while the secure storage cannot keep (or read) the code and PIN. */
+export const credentialsNotKeptMessage =
+  'Öğretmen kodu ve PIN bu cihazda saklanamadı; bir sonraki girişte yeniden yazmanız gerekecek.';
+
+/** While signed in, the server is searched for again only after it has not answered for this long. */
+export const searchAfterSilenceMs = 30_000;
 
 /** The sign-in answer that refuses the code and PIN as wrong; anything else may be retried. */
 const wrongCredentialsStatus = 401;
@@ -96,14 +115,53 @@ const wrongCredentialsStatus = 401;
 const signOutLogCategory = 'OTURUM_KAPATMA';
 const signInLogCategory = 'OTURUM_ACMA';
 const refusedPinLogCategory = 'KAYITLI_PIN_SILME';
+const storageLogCategory = 'GUVENLI_DEPOLAMA';
 
+// One log record per state object and kind of storage failure: the 8-second check reads the storage
+// every tick, and a storage that keeps failing must not fill the log.
+const storageFailuresLogged = new WeakMap<object, Set<string>>();
+
+function storageFailed(s: SessionState, what: 'read' | 'write', error: unknown, details: string): void {
+  s._credentialsNotKept = true;
+  const logged = storageFailuresLogged.get(s) ?? new Set<string>();
+  storageFailuresLogged.set(s, logged);
+  if (logged.has(what)) return;
+  logged.add(what);
+  void RuntimeLogService.writeError(storageLogCategory, error, { details });
+}
+
+/** A stored value; a storage that cannot be read counts as holding nothing (logged once). */
 async function readStored(s: SessionState, key: string): Promise<string> {
-  return (await s.platform.secureStorage.read(key)) ?? '';
+  try {
+    return (await s.platform.secureStorage.read(key)) ?? '';
+  } catch (error) {
+    storageFailed(s, 'read', error, 'Güvenli depolama okunamadı; kayıtlı değerler boş sayıldı.');
+    return '';
+  }
+}
+
+/** A write whose failure costs only what it would have kept (logged once); yields whether it was kept. */
+async function writeStored(s: SessionState, key: string, value: string): Promise<boolean> {
+  try {
+    await s.platform.secureStorage.write(key, value);
+    return true;
+  } catch (error) {
+    storageFailed(s, 'write', error, 'Güvenli depolamaya yazılamadı; değer bu cihazda saklanmadı.');
+    return false;
+  }
 }
 
 async function readStoredCredentials(s: SessionState): Promise<Credentials> {
   const code = await readStored(s, teacherCodeStorageKey);
   const pin = await readStored(s, teacherPinStorageKey);
+  return { code, pin };
+}
+
+/** As above, but a storage failure is raised: the caller must tell "nothing stored" from "unreadable". */
+async function readStoredCredentialsOrFail(s: SessionState): Promise<Credentials> {
+  const storage = s.platform.secureStorage;
+  const code = (await storage.read(teacherCodeStorageKey)) ?? '';
+  const pin = (await storage.read(teacherPinStorageKey)) ?? '';
   return { code, pin };
 }
 
@@ -181,7 +239,7 @@ async function forgetRefusedCredentials(
   await inCredentialOrder(s, async () => {
     let stored: Credentials | null = null;
     try {
-      stored = await readStoredCredentials(s);
+      stored = await readStoredCredentialsOrFail(s);
     } catch {
       // Unreadable storage: trust what was sent when it came from there.
     }
@@ -248,15 +306,13 @@ export async function _discoverServer(s: SessionState, manual: boolean): Promise
     return;
   }
   s._serverField.text = found;
-  try {
-    await s.platform.secureStorage.write(serverAddressStorageKey, found);
-  } finally {
-    // A failed write still ends the discovery: the reconnect check never runs while the flag is set.
-    if (s.host.mounted) {
-      s._discovering = false;
-      s._statusMessage = null;
-      s._redraw();
-    }
+  // A failed write still ends the discovery (the reconnect check never runs while the flag is set);
+  // the address found is used all the same, only not kept for the next start.
+  await writeStored(s, serverAddressStorageKey, found);
+  if (s.host.mounted) {
+    s._discovering = false;
+    s._statusMessage = null;
+    s._redraw();
   }
 }
 
@@ -266,6 +322,9 @@ export async function _discoverServer(s: SessionState, manual: boolean): Promise
  */
 export async function _login(s: SessionState, automatic: boolean, stored?: Credentials): Promise<void> {
   if (s._busy) return;
+  // Never a second session beside one the server still accepts; a refused token is renewed here.
+  if (s._token !== null && !s._tokenRefused) return;
+  const renewing = s._token !== null;
   s._busy = true;
   s._statusMessage = null;
   s._redraw();
@@ -275,12 +334,16 @@ export async function _login(s: SessionState, automatic: boolean, stored?: Crede
   const moved = () => s._sessionEpoch !== epoch;
   let sent: Credentials | null = null;
   let refusedAsWrong = false;
+  // A failure that a later renewal cannot mend: the code and PIN are missing, wrong or not a teacher's.
+  let final = false;
   try {
     const server = s._serverField.text.trim();
+    final = true;
     if (server === '') throw new FormatError(enterServerMessage);
     const code = (stored?.code ?? s._codeField.text).trim();
     const pin = (stored?.pin ?? s._pinField.text).trim();
     if (!isFourDigits(code) || !isFourDigits(pin)) throw new FormatError(enterCredentialsMessage);
+    final = false;
     sent = { code, pin };
     const reply = await s.client.session.signIn(code, pin);
     if (moved()) {
@@ -288,32 +351,41 @@ export async function _login(s: SessionState, automatic: boolean, stored?: Crede
       return;
     }
     refusedAsWrong = reply.status === wrongCredentialsStatus;
+    final = refusedAsWrong;
     const body = reply.json();
     if (reply.status !== 200 || !isJsonObject(body)) {
       throw new StateError(errorMemberText(body) ?? loginRefusedMessage);
     }
     const user = body.user;
     if (!isJsonObject(user)) throw new AnswerShapeError('"user" is not an object');
-    if (textOrNone(user, 'role') !== teacherRole) throw new StateError(teacherOnlyMessage);
+    final = textOrNone(user, 'role') !== teacherRole;
+    if (final) throw new StateError(teacherOnlyMessage);
     const token = body.token;
     if (typeof token !== 'string') throw new AnswerShapeError('"token" is not a text');
     // The code and PIN that this request sent and the server accepted, not what the fields hold now.
     // They are stored before the session shows, in the order of the credential writes: a sign-out
     // tapped meanwhile skips them here or deletes the PIN after them, so it is forgotten for good.
-    const storage = s.platform.secureStorage;
-    const kept = await inCredentialOrder(s, async () => {
+    // A storage that refuses the writes costs only the automatic sign-in of a later start.
+    let credentialsKept = false;
+    const wanted = await inCredentialOrder(s, async () => {
       if (moved()) return false;
-      await storage.write(teacherCodeStorageKey, code);
-      await storage.write(teacherPinStorageKey, pin);
+      credentialsKept =
+        (await writeStored(s, teacherCodeStorageKey, code)) &&
+        (await writeStored(s, teacherPinStorageKey, pin));
       return true;
     });
-    if (!kept || moved()) {
+    if (!wanted || moved()) {
       endUnwantedSession(s, reply);
       return;
     }
+    const replaced = s._token;
     s._token = token;
+    s._tokenRefused = false;
+    s._unansweredSince = null;
     nextEpoch(s);
     epoch = s._sessionEpoch;
+    // The refused token's session ends on the server too, so no session is left open behind us.
+    if (replaced !== null && replaced !== token) s.client.session.signOut(replaced).catch(() => undefined);
     s._refusedCredentials = null;
     s._displayName = textOrNone(user, 'display_name');
     s._role = textOrNone(user, 'role');
@@ -322,12 +394,16 @@ export async function _login(s: SessionState, automatic: boolean, stored?: Crede
     s._pinFilledText = '';
     // What the form held has been used up by this session; from now on the fields are the client's.
     s._codeFilledText = s._codeField.text;
-    await storage.write(serverAddressStorageKey, server);
-    await s._loadStudents();
+    if ((await writeStored(s, serverAddressStorageKey, server)) && credentialsKept) {
+      s._credentialsNotKept = false;
+    }
     if (moved()) return;
-    // A teacher signed back in on their own after a lost session hears of the calls that came
-    // meanwhile; a first sign-in (or one after a sign-out) takes the open calls in silently.
-    await s._loadCalls(automatic && s._callBaseline);
+    // The students load beside the calls: a list that fails or takes long keeps no call from the
+    // teacher; its failure shows in the list, with a retry.
+    void s.reloadStudents();
+    // Calls not seen in this session (before a lost session or a reload) are announced; a first
+    // sign-in (or one after a sign-out) takes the open calls in silently: the poll knows which.
+    await s._loadCalls(true);
     if (moved()) return;
     if (s._role === teacherRole) await s._loadTeacherMessages(false);
     if (moved()) return;
@@ -346,16 +422,25 @@ export async function _login(s: SessionState, automatic: boolean, stored?: Crede
   } catch (error) {
     // A failure of a sign-in (or a session) that has been overtaken changes nothing.
     if (moved()) return;
+    if (renewing && !final) {
+      // The refused session stays on the screen with its calls; the 8-second check tries again.
+      s._connected = false;
+      return;
+    }
     if (s._token !== null) nextEpoch(s);
+    s._tokenRefused = false;
     s._token = null;
     s._role = null;
     s._students = [];
+    s._studentsError = null;
     s._activeCalls = [];
+    s._callsUpdatedAt = null;
     s._connected = false;
     s._cancelCallPolling();
     s._cancelSessionRefresh();
-    s._statusMessage =
-      automatic && (isTransportError(error) || error instanceof TimeoutError)
+    s._statusMessage = renewing
+      ? sessionExpiredMessage
+      : automatic && (isTransportError(error) || error instanceof TimeoutError)
         ? storedSessionRetryMessage
         : s._connectionErrorMessage(error);
     // The form's message stands in for a parser's or the socket layer's own words, which go to the
@@ -379,26 +464,21 @@ export function _startSessionRefresh(s: SessionState): void {
 
 export async function _refreshSession(s: SessionState): Promise<void> {
   if (s._token === null) return;
-  const epoch = s._sessionEpoch;
   try {
-    const reply = await s.client.session.refresh();
-    if (reply.status !== 401 || s._sessionEpoch !== epoch) return;
-    s._token = null;
-    nextEpoch(s);
-    const lost = s._sessionEpoch;
-    const stored = await readStoredCredentials(s);
-    if (!s.host.mounted || s._sessionEpoch !== lost) return;
-    fillCredentialFields(s, stored);
-    // Values that fail the checks still go to the sign-in, which then asks for them on the form.
-    const pin = isRefused(s, stored) ? '' : stored.pin;
-    await s._login({ automatic: true, credentials: { code: stored.code, pin } });
+    // A 401 is seen where every answer is (watchingAnswers), which renews the session.
+    await s.client.session.refresh();
   } catch {
     // A refresh that cannot reach the server changes nothing; the next tick tries again.
   }
 }
 
+/**
+ * Signed out: a reconnect (health check, discovery, automatic sign-in). With a session nothing: a
+ * session is never replaced while the server still accepts its token, and the 8-second check
+ * searches for a moved server once the server has been silent long enough.
+ */
 export function _scheduleReconnect(s: SessionState): void {
-  if (s._reconnecting) return;
+  if (s._reconnecting || s._token !== null) return;
   // Not awaited: an error inside the reconnect reaches the uncaught-error hook.
   void s._reconnectTeacherSession();
 }
@@ -414,12 +494,141 @@ export async function _reconnectTeacherSession(s: SessionState): Promise<void> {
   }
 }
 
+export function _reconnectTick(s: SessionState): void {
+  if (s._token === null) {
+    if (!s._busy && !s._discovering) s._scheduleReconnect();
+    return;
+  }
+  if (s._tokenRefused) {
+    void renewSession(s);
+    return;
+  }
+  void searchAfterSilence(s);
+}
+
+function nowMs(s: SessionState): number {
+  return s.platform.clock.now().date.getTime();
+}
+
+export function _onTokenRefused(s: SessionState): void {
+  if (s._token === null) return;
+  s._tokenRefused = true;
+  s._connected = false;
+  void renewSession(s);
+}
+
+/**
+ * The server refused the token: a sign-in with the stored code and PIN replaces it while the calls
+ * stay on the screen. Without a usable stored PIN, or when the server refuses it, the session ends
+ * and the form asks for a new sign-in. A sign-in that cannot reach the server is tried again by the
+ * 8-second check.
+ */
+async function renewSession(s: SessionState): Promise<void> {
+  if (!s._tokenRefused || s._renewing || s._busy) return;
+  s._renewing = true;
+  const epoch = s._sessionEpoch;
+  try {
+    const stored = await readStoredCredentials(s);
+    if (!s.host.mounted || s._sessionEpoch !== epoch || !s._tokenRefused) return;
+    if (!isUsable(s, stored)) {
+      endRefusedSession(s);
+      return;
+    }
+    fillCredentialFields(s, stored);
+    await s._login({ automatic: true, credentials: stored });
+  } finally {
+    s._renewing = false;
+  }
+}
+
+/** Back to the sign-in form: never a signed-in screen that no longer follows the calls. */
+function endRefusedSession(s: SessionState): void {
+  nextEpoch(s);
+  s._token = null;
+  s._tokenRefused = false;
+  s._role = null;
+  s._students = [];
+  s._studentsError = null;
+  s._activeCalls = [];
+  s._latestCall = null;
+  s._callsUpdatedAt = null;
+  s._unansweredSince = null;
+  s._connected = false;
+  s._cancelCallPolling();
+  s._cancelSessionRefresh();
+  s._statusMessage = sessionExpiredMessage;
+  s._redraw();
+}
+
+/**
+ * Signed in, polling, and the server has answered nothing for 30 s: search for it again (discovery,
+ * then the scan). A server found elsewhere gets the polls with the same token; should it refuse the
+ * token, the renewal signs in there.
+ */
+async function searchAfterSilence(s: SessionState): Promise<void> {
+  const since = s._unansweredSince;
+  if (since === null || s._callPollTimer === null || s._discovering || s._reconnecting || s._busy) return;
+  const now = nowMs(s);
+  if (now - since < searchAfterSilenceMs) return;
+  if (s._lastSearchAt !== null && now - s._lastSearchAt < searchAfterSilenceMs) return;
+  s._lastSearchAt = now;
+  const epoch = s._sessionEpoch;
+  const before = s._serverField.text.trim();
+  s._reconnecting = true;
+  s._redraw();
+  try {
+    await s._discoverServer(false);
+  } finally {
+    s._reconnecting = false;
+    s._redraw();
+  }
+  if (s._sessionEpoch !== epoch || s._token === null || s._serverField.text.trim() === before) return;
+  void s._loadCalls(true);
+  try {
+    // The background monitor follows the session to the new address.
+    await s._applyNotificationMonitor();
+  } catch {
+    // The screen's own poll goes on; the monitor is set again at the next sign-in.
+  }
+}
+
+/** Whether a request carried the token held now. */
+function carriesToken(request: HttpRequest, token: string | null): boolean {
+  return token !== null && request.headers?.Authorization === `Bearer ${token}`;
+}
+
+/**
+ * The HTTP port of the school client, watched: any answer means the server is there (and after a
+ * silence a failed student list is tried again); a 401 to the token held means the server refused
+ * it; a request that brings no answer starts (or continues) the server's silence.
+ */
+export function watchingAnswers(s: SessionState, http: HttpPort): HttpPort {
+  return {
+    request(request) {
+      return http.request(request).then(
+        (response) => {
+          const wasSilent = s._unansweredSince !== null;
+          s._unansweredSince = null;
+          if (response.status === 401 && carriesToken(request, s._token)) s._onTokenRefused();
+          else if (wasSilent && s._token !== null && s._studentsError !== null) void s.reloadStudents();
+          return response;
+        },
+        (error: unknown) => {
+          s._unansweredSince ??= nowMs(s);
+          throw error;
+        },
+      );
+    },
+  };
+}
+
 export function _onLifecycle(s: SessionState, state: LifecycleState): void {
   if (state === 'resumed') {
     if (s._token === null) {
       void s._restoreKnownServerOrDiscover();
       return;
     }
+    if (s._tokenRefused) void renewSession(s);
     s._startCallPolling();
     s._startSessionRefresh();
     s._startReminderTimer();
@@ -458,11 +667,17 @@ export async function _logout(s: SessionState): Promise<void> {
   s._role = null;
   s._students = [];
   s._activeCalls = [];
+  // Today's calls belong to the teacher who saw them; the file goes with the session.
+  void s.todayCalls.clear();
   s._teacherMessages = [];
   s._messageReminderCounts.clear();
   s._latestCall = null;
-  s._lastCallId = 0;
   s._callBaseline = false;
+  await signOutStep('Görülen çağrılar silinemedi.', () => s._forgetSeenCalls());
+  s._tokenRefused = false;
+  s._studentsError = null;
+  s._callsUpdatedAt = null;
+  s._unansweredSince = null;
   s._cancelCallPolling();
   s._cancelSessionRefresh();
   // An explicit sign-out forgets the PIN, so the reconnect check does not sign the teacher straight

@@ -7,9 +7,20 @@ import type { Changes, Uses } from './views';
 
 /** What the student list flow uses and changes of the state object. */
 export type StudentsState = Uses<
-  'client' | 'host' | '_token' | '_sessionEpoch' | '_latestCall' | '_studentPhoto' | '_callPhoto'
+  | 'client'
+  | 'host'
+  | '_token'
+  | '_sessionEpoch'
+  | '_latestCall'
+  | '_studentPhoto'
+  | '_callPhoto'
+  | '_loadStudents'
+  | '_redraw'
 > &
-  Changes<'_students'>;
+  Changes<'_students' | '_studentsError' | '_loadingStudents'>;
+
+/** The list's own failure, shown in its place with a retry. */
+export const studentsFailedMessage = 'Öğrenci listesi alınamadı.';
 
 export async function _loadStudents(s: StudentsState): Promise<void> {
   const token = s._token;
@@ -25,7 +36,28 @@ export async function _loadStudents(s: StudentsState): Promise<void> {
     s._students = list.filter(isJsonObject);
     return;
   }
-  throw new StateError('Öğrenci listesi alınamadı.');
+  throw new StateError(studentsFailedMessage);
+}
+
+/**
+ * Loads the list beside everything else (after a sign-in, on pull, on the retry button, when the
+ * server answers again after a failed load): a failure is kept for the list to show and the old
+ * list stays. Never throws. A load already running is not started twice.
+ */
+export async function _reloadStudents(s: StudentsState): Promise<void> {
+  if (s._token === null || s._loadingStudents) return;
+  const epoch = s._sessionEpoch;
+  s._loadingStudents = true;
+  s._redraw();
+  try {
+    await s._loadStudents();
+    if (s._sessionEpoch === epoch) s._studentsError = null;
+  } catch {
+    if (s._sessionEpoch === epoch) s._studentsError = studentsFailedMessage;
+  } finally {
+    s._loadingStudents = false;
+    s._redraw();
+  }
 }
 
 export function _studentPhoto(s: StudentsState, record: JsonObject): PhotoSource | null {
