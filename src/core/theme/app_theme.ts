@@ -91,6 +91,15 @@ export const AppTheme = {
     /** No tint when content scrolls beneath the bar. */
     scrolledUnderTint: false,
   },
+  /**
+   * Warning: something needs the teacher's attention soon (a call waiting long). Material's scheme has
+   * no such role; the amber pair below reads at over 7:1 on its container.
+   */
+  warning: {
+    color: '#8A5100',
+    container: '#FFDDB8',
+    onContainer: '#2C1600',
+  },
   /** A new theme value on each use. */
   get lightTheme(): MD3Theme {
     return { ...MD3LightTheme, dark: false, version: 3, isV3: true, colors: colorScheme() };
