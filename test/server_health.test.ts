@@ -100,24 +100,31 @@ test('a dropped connection, then a healthy answer: the second attempt succeeds',
   expect(healthHits()).toBe(2);
 });
 
-test('a refused connection: two attempts, then the stored address is deleted', async () => {
+// A Wi-Fi blip must not cost the address: only a server that answers, and not as the school server, does.
+test('a refused connection: two attempts, and the stored address stays', async () => {
   const address = server.address;
   await server.stop();
   const storage = storedAs(address);
   const http = new CountingHttp();
   expect(await _knownServerIsReady(() => address, storage, http)).toBe(false);
   expect(http.requests).toHaveLength(2);
-  expect(storage.values.has(serverAddressStorageKey)).toBe(false);
+  expect(storage.values.get(serverAddressStorageKey)).toBe(address);
 });
 
-test('a server that answers too late: two timed-out attempts, then the address is deleted', async () => {
+test('a server that answers too late: two timed-out attempts, and the stored address stays', async () => {
   await fault({ delay_ms: 1500 });
   const storage = storedAs(server.address);
   const http = new CountingHttp();
   expect(await _knownServerIsReady(() => server.address, storage, http)).toBe(false);
   expect(http.requests.map((r) => r.timeoutMs)).toEqual([900, 900]);
   expect(healthHits()).toBe(2);
-  expect(storage.values.has(serverAddressStorageKey)).toBe(false);
+  expect(storage.values.get(serverAddressStorageKey)).toBe(server.address);
+});
+
+test('a storage that refuses the write still finds the server ready', async () => {
+  const storage = new MemoryStorage();
+  storage.write = () => Promise.reject(new Error('quota exceeded'));
+  expect(await _knownServerIsReady(() => server.address, storage, nodeHttp)).toBe(true);
 });
 
 test('a UTF-8 answer without a charset parameter is read as UTF-8', async () => {

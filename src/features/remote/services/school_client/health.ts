@@ -42,8 +42,9 @@ export class HealthResource {
 }
 
 /**
- * Checks that the address in the field answers as the school server; stores it when it does and forgets
- * the stored address when two attempts brought no answer. Never throws.
+ * Checks that the address in the field answers as the school server; stores it when it does. Two
+ * attempts answered with a status other than 200 forget the stored address; a connection failure or a
+ * time-out never does (a Wi-Fi blip must not cost the address). Never throws.
  */
 export async function _knownServerIsReady(
   serverText: () => string,
@@ -57,19 +58,34 @@ export async function _knownServerIsReady(
     uri: (endpoint) => _uri(serverText(), endpoint),
     token: () => null,
   });
+  let unanswered = false;
   for (let attempt = 0; attempt < 2; attempt += 1) {
+    let reply: ServerReply;
     try {
-      const reply = await health.check();
-      if (reply.status === 200) {
-        if (!isHealthyAnswer(reply.json())) return false;
-        await storage.write(serverAddressStorageKey, serverText().trim());
-        return true;
-      }
-      continue;
+      reply = await health.check();
     } catch {
+      unanswered = true;
       if (attempt === 0) await delay(healthRetryPauseMs);
+      continue;
     }
+    if (reply.status !== 200) continue;
+    let healthy: boolean;
+    try {
+      healthy = isHealthyAnswer(reply.json());
+    } catch {
+      // A body that is not JSON counts as a failed attempt.
+      if (attempt === 0) await delay(healthRetryPauseMs);
+      continue;
+    }
+    if (!healthy) return false;
+    try {
+      await storage.write(serverAddressStorageKey, serverText().trim());
+    } catch {
+      // The server is there; a storage that refuses the write only forgets it for the next start.
+    }
+    return true;
   }
+  if (unanswered) return false;
   try {
     await storage.delete(serverAddressStorageKey);
   } catch {
