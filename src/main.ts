@@ -3,13 +3,17 @@ import { AppLaunchMode } from './core/platform/app_launch_mode';
 import { CrashSentinelService } from './core/runtime/crash_sentinel_service';
 import { RootApplication } from './core/runtime/root_application';
 import { SingleInstanceService } from './core/runtime/single_instance_service';
-import { UiErrorHooks } from './core/runtime/ui_error_hooks';
+import { reportUiError, UiErrorHooks } from './core/runtime/ui_error_hooks';
 import type { Platform } from './platform/ports';
 
 /** Installs the error panel, the UI error reporter and the uncaught-error handler, in that order. */
 export function _installGlobalErrorHandlers(platform: Platform): void {
   UiErrorHooks.installErrorPanel();
   UiErrorHooks.installReporter();
+  // A throw in a press or key callback is the UI's, where the platform can tell it apart (the web).
+  platform.errorHooks.installUiEventHandler?.((error, stack, details) =>
+    reportUiError(error, stack, details),
+  );
   platform.errorHooks.installUncaughtHandler((error, stack) => {
     void RuntimeLogService.writeError('ASYNC', error, { stackTrace: stack ?? null });
   });

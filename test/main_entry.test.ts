@@ -100,6 +100,20 @@ test('the uncaught handler writes an ASYNC record with the stack and no details'
   expect(text).not.toMatch(/^Ayrinti/m);
 });
 
+test('a throw in a UI event callback, where the platform tells it apart, is logged under the UI category', async () => {
+  let uiHandler: ((error: unknown, stack: string | undefined, details: string) => void) | undefined;
+  platform.errorHooks.installUiEventHandler = (handler) => (uiHandler = handler);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await main([], platform);
+  const error = new Error('düğmede atıldı');
+  uiHandler!(error, error.stack, 'UI event: click');
+  await RuntimeLogService._writeTail;
+  const file = (await readdir(logs)).find((name) => name.endsWith('.log'))!;
+  const text = await readFile(join(logs, file), 'utf8');
+  expect(text).toMatch(/^Kategori : ARAYUZ\nAyrinti {2}: UI event: click\nHata {5}: Error: düğmede atıldı$/m);
+  expect(console.error).toHaveBeenCalledWith(error);
+});
+
 test('an unawaited rejection and a throw in a timer are logged as ASYNC and the process runs on', async () => {
   const script = resolve(__dirname, 'fixtures/unawaited_rejection.ts');
   const child = spawn(process.execPath, ['--import', 'tsx', script, home], {

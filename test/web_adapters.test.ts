@@ -87,6 +87,7 @@ maybe('web adapters in Chromium', () => {
           '-'.repeat(60) +
           '\nZaman    : 2026-03-07T09:05:04.012\nKategori : ASYNC\nHata     : Error: pin=[GIZLENDI]\nIz        : iz\n',
         uncaught: ['bekleyen yok', 'zamanlayıcı'],
+        ui: ['UI event: click: düğme'],
       });
       expect(consoleErrors).toEqual([]);
     } finally {

@@ -52,6 +52,7 @@ export interface FilesPort {
 }
 
 export type UncaughtErrorHandler = (error: unknown, stack: string | undefined) => void;
+export type UiEventErrorHandler = (error: unknown, stack: string | undefined, details: string) => void;
 
 export interface ErrorHooksPort {
   /**
@@ -59,6 +60,12 @@ export interface ErrorHooksPort {
    * marks them handled, so the process keeps running and prints nothing further.
    */
   installUncaughtHandler(handler: UncaughtErrorHandler): void;
+  /**
+   * Optional, where the platform can tell them apart: errors thrown in the callback of a UI event (a
+   * press, a key, a change) go to this handler instead of the uncaught one, with a one-line details
+   * text on the event. Marked handled as well.
+   */
+  installUiEventHandler?(handler: UiEventErrorHandler): void;
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
