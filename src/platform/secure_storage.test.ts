@@ -1,8 +1,9 @@
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { webcrypto } from 'node:crypto';
 
+import { RuntimeLogService } from '../core/logging/runtime_log_service';
 import { createNodeSecureStorage } from './secure_storage.node';
 import { createWebSecureStorage, type KeyStore, type ValueStore } from './secure_storage.web';
 
@@ -38,10 +39,44 @@ describe('Node secure storage', () => {
     expect(await readdir(dir)).toEqual(['store.json']);
   });
 
-  test('a file that is not JSON makes reads fail rather than silently forgetting', async () => {
+  test.each([
+    ['empty', Buffer.alloc(0)],
+    ['cut off', Buffer.from('{"remote_teacher_code_v1": "10')],
+    ['binary', Buffer.from([0x00, 0xff, 0xfe, 0x7b, 0x80, 0x01])],
+    ['a list', Buffer.from('[1, 2]')],
+    ['a text', Buffer.from('"remote"')],
+  ])(
+    'a damaged file (%s) is set aside under a dated name, logged once, and a new one starts',
+    async (_what, bytes) => {
+      jest.useFakeTimers({ now: new Date(2026, 11, 21, 10, 5, 9) });
+      const log = jest.spyOn(RuntimeLogService, 'writeError').mockResolvedValue(null);
+      try {
+        const file = join(dir, 'store.json');
+        await writeFile(file, bytes);
+        const storage = createNodeSecureStorage(file);
+        expect(await storage.read('remote_teacher_code_v1')).toBeNull();
+        await storage.write('remote_teacher_code_v1', '1001');
+        expect(await storage.read('remote_teacher_code_v1')).toBe('1001');
+        expect((await readdir(dir)).sort()).toEqual(['store.json', 'store.json.damaged-20261221-100509']);
+        expect(await readFile(join(dir, 'store.json.damaged-20261221-100509'))).toEqual(bytes);
+        expect(log).toHaveBeenCalledTimes(1);
+        expect(log.mock.calls[0][0]).toBe('GUVENLI_DEPOLAMA');
+        // A second damage in the same second keeps the first copy.
+        await writeFile(file, bytes);
+        expect(await storage.read('remote_teacher_code_v1')).toBeNull();
+        expect(await readdir(dir)).toContain('store.json.damaged-20261221-100509-2');
+      } finally {
+        log.mockRestore();
+        jest.useRealTimers();
+      }
+    },
+  );
+
+  test('a file the process may not read is an error of the storage, not set aside', async () => {
     const file = join(dir, 'store.json');
-    await writeFile(file, '{broken');
+    await mkdir(file);
     await expect(createNodeSecureStorage(file).read('x')).rejects.toThrow();
+    expect(await readdir(dir)).toEqual(['store.json']);
   });
 });
 
@@ -101,18 +136,53 @@ describe('browser secure storage', () => {
     expect(values.map.get('tarvesta.secure.a')).not.toBe(first);
   });
 
-  test('a value moved under another name, an altered one, or one under a lost key reads as null', async () => {
-    const { storage, keys, values } = make();
-    await storage.write('a', 'secret');
-    values.set('tarvesta.secure.b', values.get('tarvesta.secure.a')!);
-    expect(await storage.read('b')).toBeNull();
-    const altered = JSON.parse(values.get('tarvesta.secure.a')!) as { iv: string; data: string };
-    altered.data = altered.data.slice(0, -4) + (altered.data.endsWith('AAAA') ? 'BBBB' : 'AAAA');
-    values.set('tarvesta.secure.c', JSON.stringify(altered));
-    expect(await storage.read('c')).toBeNull();
-    const other = make(new MemoryKeys(), values);
-    expect(await other.storage.read('a')).toBeNull();
-    expect(keys.key).not.toBeNull();
+  test('a value moved under another name, an altered one, one under a lost key or not our shape reads as null and is set aside', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 11, 21, 10, 5, 9) });
+    const log = jest.spyOn(RuntimeLogService, 'writeError').mockResolvedValue(null);
+    try {
+      const { storage, keys, values } = make();
+      await storage.write('a', 'secret');
+      const original = values.get('tarvesta.secure.a')!;
+      values.set('tarvesta.secure.b', original);
+      expect(await storage.read('b')).toBeNull();
+      const altered = JSON.parse(original) as { iv: string; data: string };
+      altered.data = altered.data.slice(0, -4) + (altered.data.endsWith('AAAA') ? 'BBBB' : 'AAAA');
+      values.set('tarvesta.secure.c', JSON.stringify(altered));
+      expect(await storage.read('c')).toBeNull();
+      values.set('tarvesta.secure.d', '\u0000binary');
+      expect(await storage.read('d')).toBeNull();
+      const other = make(new MemoryKeys(), values);
+      expect(await other.storage.read('a')).toBeNull();
+      expect(keys.key).not.toBeNull();
+      expect([...values.map.keys()].sort()).toEqual([
+        'tarvesta.damaged.20261221-100509.a',
+        'tarvesta.damaged.20261221-100509.b',
+        'tarvesta.damaged.20261221-100509.c',
+        'tarvesta.damaged.20261221-100509.d',
+      ]);
+      expect(values.get('tarvesta.damaged.20261221-100509.a')).toBe(original);
+      expect(log).toHaveBeenCalledTimes(4);
+      // A new value starts under the name: the next sign-in can keep its code again.
+      await other.storage.write('a', 'again');
+      expect(await other.storage.read('a')).toBe('again');
+    } finally {
+      log.mockRestore();
+      jest.useRealTimers();
+    }
+  });
+
+  test('a storage that refuses (a full value store, a key store that cannot open) raises its error and sets nothing aside', async () => {
+    const full = new MemoryValues();
+    full.set = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    await expect(make(new MemoryKeys(), full).storage.write('a', '1')).rejects.toThrow(/quota/);
+    const { storage, values } = make();
+    await storage.write('a', '1');
+    const blocked = new MemoryKeys();
+    blocked.load = () => Promise.reject(new Error('IndexedDB blocked'));
+    await expect(make(blocked, values).storage.read('a')).rejects.toThrow('IndexedDB blocked');
+    expect([...values.map.keys()]).toEqual(['tarvesta.secure.a']);
   });
 
   test('delete removes the entry; concurrent first uses make one key', async () => {

@@ -1,9 +1,14 @@
+import { RuntimeLogService } from '../core/logging/runtime_log_service';
 import type { SecureStoragePort } from './ports';
+import { damagedStamp, secureStorageLogCategory } from './secure_storage_repair';
 
 // Browser secure storage: every value is encrypted with AES-GCM under one key that WebCrypto made
 // non-extractable and that lives only in IndexedDB (the script can use it but never read it out).
 // localStorage holds the IV and the ciphertext, bound to the entry's name as additional data, so a
 // value copied under another name does not decrypt. No value is ever written in clear text.
+// An entry that cannot be read back (not our shape, altered, or written under a key that is gone) is
+// set aside under a name with the date, for the IT person, and reads as absent, so that the next
+// write starts it anew; a storage that refuses access (blocked, full) raises its error to the caller.
 
 export interface KeyStore {
   load(): Promise<CryptoKey | null>;
@@ -25,6 +30,8 @@ export interface WebSecureStorageBackends {
 }
 
 const valuePrefix = 'tarvesta.secure.';
+/** Where a damaged entry is kept: the prefix, the date, the entry's name. */
+const damagedPrefix = 'tarvesta.damaged.';
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
@@ -59,21 +66,44 @@ export function createWebSecureStorage(backends: () => WebSecureStorageBackends)
     return keyPromise;
   }
 
+  /** Keeps the unreadable entry under a dated name, removes it, and logs it once. */
+  function setAside(name: string, stored: string, reason: unknown): void {
+    const { values } = env();
+    const kept = `${damagedPrefix}${damagedStamp(new Date())}.${name}`;
+    let keptUnder: string | null = kept;
+    try {
+      values.set(kept, stored);
+    } catch {
+      // Full: the entry goes without its copy rather than blocking every sign-in.
+      keptUnder = null;
+    }
+    values.remove(valuePrefix + name);
+    void RuntimeLogService.writeError(secureStorageLogCategory, reason, {
+      details:
+        keptUnder === null
+          ? `Okunamayan güvenli depolama kaydı ${name} silindi (kopyası için yer yoktu); yenisi başlatılacak.`
+          : `Okunamayan güvenli depolama kaydı ${name}, ${keptUnder} adıyla kenara alındı; yenisi başlatılacak.`,
+    });
+  }
+
   return {
     async read(name) {
       const { values, subtle } = env();
       const stored = values.get(valuePrefix + name);
       if (stored === null) return null;
+      // The key first: a key store that cannot be opened is the storage refusing, not damage.
+      const valueKey = await key();
       try {
         const { iv, data } = JSON.parse(stored) as { iv: string; data: string };
         const plain = await subtle.decrypt(
           { name: 'AES-GCM', iv: fromBase64(iv), additionalData: encoder.encode(name) },
-          await key(),
+          valueKey,
           fromBase64(data),
         );
         return decoder.decode(plain);
-      } catch {
+      } catch (error) {
         // Written under a key that is gone (site data partly cleared) or altered: nothing usable.
+        setAside(name, stored, error);
         return null;
       }
     },
