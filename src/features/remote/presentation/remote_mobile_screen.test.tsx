@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
-import { BackHandler, StyleSheet } from 'react-native';
+import { BackHandler, Platform, StyleSheet } from 'react-native';
 import { SchoolBrandLogo } from '../../../core/branding/school_brand_logo';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { CallNotificationSettings } from '../domain/call_notification_settings';
@@ -56,6 +56,13 @@ const hidden = { includeHiddenElements: true };
 function iconColor(testID: string): unknown {
   return StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style)?.color;
 }
+
+// Undone after the test that asked for it, whether it passed or not.
+const undo: Array<() => void> = [];
+const afterThisTest = (step: () => void) => undo.push(step);
+afterEach(() => {
+  for (const step of undo.splice(0)) step();
+});
 
 describe('sign-in form', () => {
   test('shows its texts and the idle indicators', async () => {
@@ -247,6 +254,27 @@ describe('signed-in body', () => {
     ).toBeTruthy();
     expect(screen.queryByText('İlk öğrenciyi ekle')).toBeNull();
   });
+
+  test.each([
+    ['web', 1],
+    ['android', 0],
+  ])(
+    'on %s the list has a "Yenile" button (a browser list cannot be pulled): it reloads the students',
+    async (os, buttons) => {
+      const platformOs = jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+      afterThisTest(() => platformOs.restore());
+      const http = new FakeSchoolHttp();
+      http.students = [student(1, 'Elif', 'Yılmaz')];
+      await signIn(http);
+      expect(screen.queryAllByRole('button', { name: 'Yenile' })).toHaveLength(buttons);
+      if (buttons === 0) return;
+      http.students = [student(1, 'Elif', 'Yılmaz'), student(2, 'Can', 'Kaya')];
+      const before = http.requests.filter((r) => r.url.endsWith('/api/students')).length;
+      fireEvent.press(screen.getByRole('button', { name: 'Yenile' }));
+      expect(await screen.findByText('Can Kaya')).toBeTruthy();
+      expect(http.requests.filter((r) => r.url.endsWith('/api/students')).length).toBe(before + 1);
+    },
+  );
 
   test('a teacher sees two actions, no floating button and no edit icons; a director sees all', async () => {
     const http = new FakeSchoolHttp();

@@ -1,16 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ComponentProps } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 import { ErrorPanelBoundary } from '../../../../core/runtime/error_panel';
 import { classCount, matchingStudents } from '../remote_mobile_screen/student_search';
 import type { StudentBodyView } from '../remote_mobile_screen/views';
+import { AttentionLines } from './attention_lines';
 import { BoundTextInput } from './bound_text_input';
-import { LatestCallCard } from './call_card';
+import { CallSection } from './call_section';
 import { decorative } from './decoration';
 import { MessagesSection } from './messages_section';
 import { importantColor, textOf } from './record_texts';
 import { EmptyStudentState, StudentItem } from './student_list_items';
+import { TodayCallsSection } from './today_calls_section';
 import { WelcomeBanner } from './welcome_banner';
 
 export { connectedColor, disconnectedColor } from './record_texts';
@@ -45,6 +47,9 @@ export function StudentBody({ state }: { state: StudentBodyView }) {
           <WelcomeBanner state={state} />
         </ErrorPanelBoundary>
         <ErrorPanelBoundary>
+          <AttentionLines state={state} />
+        </ErrorPanelBoundary>
+        <ErrorPanelBoundary>
           <View style={styles.cards}>
             <SummaryCard
               color={theme.colors.primary}
@@ -73,25 +78,41 @@ export function StudentBody({ state }: { state: StudentBodyView }) {
         ) : null}
         {state.activeCalls.length > 0 ? (
           <ErrorPanelBoundary>
-            <ScrollView style={styles.calls} nestedScrollEnabled testID="active-calls">
-              {state.activeCalls.map((call, index) => (
-                <LatestCallCard key={`${textOf(call, 'id', '')}#${index}`} state={state} call={call} />
-              ))}
-            </ScrollView>
+            <CallSection state={state} />
           </ErrorPanelBoundary>
         ) : null}
+        <ErrorPanelBoundary>
+          <TodayCallsSection state={state} />
+        </ErrorPanelBoundary>
       </ScrollView>
       <ErrorPanelBoundary>
-        <BoundTextInput
-          field={state.searchField}
-          mode="outlined"
-          dense
-          label={`${matching.length} öğrenci içinde ara`}
-          accessibilityLabel={`${matching.length} öğrenci içinde ara`}
-          left={<TextInput.Icon icon="magnify" {...decorative} />}
-          autoCorrect={false}
-          style={styles.search}
-        />
+        <View style={styles.searchRow}>
+          <BoundTextInput
+            field={state.searchField}
+            mode="outlined"
+            dense
+            label={`${matching.length} öğrenci içinde ara`}
+            accessibilityLabel={`${matching.length} öğrenci içinde ara`}
+            left={<TextInput.Icon icon="magnify" {...decorative} />}
+            autoCorrect={false}
+            style={styles.search}
+          />
+          {/* The browser's list cannot be pulled (its RefreshControl is a plain view): a button instead. */}
+          {Platform.OS === 'web' ? (
+            <Button
+              mode="text"
+              icon="refresh"
+              compact
+              loading={refreshing}
+              disabled={refreshing}
+              onPress={refresh}
+              accessibilityLabel="Yenile"
+              testID="student-list-refresh"
+            >
+              Yenile
+            </Button>
+          ) : null}
+        </View>
       </ErrorPanelBoundary>
       <View style={styles.list}>
         <ErrorPanelBoundary>
@@ -177,8 +198,8 @@ const styles = StyleSheet.create({
   summaryContent: { alignItems: 'center', paddingVertical: 10, paddingHorizontal: 6 },
   summaryIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   summaryValue: { fontWeight: '700', marginTop: 4 },
-  calls: { flexGrow: 0, maxHeight: 300, marginTop: 10 },
-  search: { marginTop: 10, backgroundColor: '#FFFFFF' },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 10 },
+  search: { flex: 1, backgroundColor: '#FFFFFF' },
   list: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minHeight: 180, marginTop: 10, marginBottom: 8 },
   listCard: { flex: 1, borderRadius: 16, overflow: 'hidden', backgroundColor: '#FFFFFF' },
   emptyContainer: { flexGrow: 1, justifyContent: 'center' },
