@@ -1,4 +1,13 @@
-import { isJsonInteger, isJsonObject, jsonInteger, parseJson, stringifyJson, textForm } from './json';
+import {
+  isJsonInteger,
+  isJsonObject,
+  jsonEqual,
+  jsonInteger,
+  maxJsonDepth,
+  parseJson,
+  stringifyJson,
+  textForm,
+} from './json';
 import { errorText, FormatError } from './errors';
 
 describe('json', () => {
@@ -46,5 +55,33 @@ describe('json', () => {
     expect((caught as FormatError).message).toBe('Sunucu yanıtı okunamadı.');
     expect((caught as FormatError).detail).toBe(detail);
     expect(errorText(caught)).toBe(`FormatError: Sunucu yanıtı okunamadı. (${detail})`);
+  });
+});
+
+describe('nesting depth', () => {
+  const nested = (depth: number) => `${'['.repeat(depth)}0${']'.repeat(depth)}`;
+
+  test('an answer nested past the limit is a format error, whatever the stack holds', () => {
+    expect(() => parseJson(nested(maxJsonDepth + 1))).toThrow(FormatError);
+    expect(() => parseJson(`{"calls":[${nested(100_000)}]}`)).toThrow(FormatError);
+    expect(textForm(parseJson(nested(maxJsonDepth)))).toContain('0');
+  });
+
+  test('brackets inside strings do not count', () => {
+    const value = parseJson(`{"a": "${'['.repeat(2000)}\\"]"}`) as Record<string, unknown>;
+    expect(value.a).toBe(`${'['.repeat(2000)}"]`);
+  });
+});
+
+describe('jsonEqual', () => {
+  test.each([
+    ['{"a": 1, "b": [1, "x"]}', '{"b": [1, "x"], "a": 1}', true],
+    ['{"a": 1}', '{"a": 1.0}', false],
+    ['{"a": 1}', '{"a": 1, "b": null}', false],
+    ['[1, 2]', '[2, 1]', false],
+    ['"1"', '1', false],
+    ['null', 'null', true],
+  ])('%s and %s are equal: %s', (a, b, equal) => {
+    expect(jsonEqual(parseJson(a), parseJson(b))).toBe(equal);
   });
 });

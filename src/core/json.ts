@@ -18,9 +18,44 @@ const readOptions = { onDuplicateKey: ({ newValue }: { newValue: unknown }) => n
 /** What a person reads for a text that is not JSON; the reader's own (English) words go to the detail. */
 export const unreadableJsonMessage = 'Sunucu yanıtı okunamadı.';
 
-/** Reads JSON text; a syntax error (an empty text included) is a FormatError, the reader's message its detail. */
+/**
+ * The deepest nesting of lists and objects read. The reader is recursive: an answer nested far deeper
+ * would exhaust the stack at a depth that depends on the engine; this fails it the same way everywhere.
+ */
+export const maxJsonDepth = 512;
+
+/** The depth of the deepest list or object in the text, counting only brackets outside strings. */
+function nestingDepth(text: string, limit: number): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i += 1; // backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      depth += 1;
+      if (depth > deepest) {
+        deepest = depth;
+        if (deepest > limit) return deepest;
+      }
+    } else if (c === 0x5d || c === 0x7d) depth -= 1;
+  }
+  return deepest;
+}
+
+/**
+ * Reads JSON text; a syntax error (an empty text included) or nesting deeper than maxJsonDepth is a
+ * FormatError, the reader's message its detail.
+ */
 export function parseJson(text: string): JsonValue {
   if (text.trim() === '') throw new FormatError(unreadableJsonMessage, { detail: 'empty JSON text' });
+  if (nestingDepth(text, maxJsonDepth) > maxJsonDepth) {
+    throw new FormatError(unreadableJsonMessage, { detail: `nested deeper than ${maxJsonDepth}` });
+  }
   try {
     return parse(text, null, readOptions) as JsonValue;
   } catch (error) {
@@ -58,6 +93,29 @@ export function jsonInteger(value: unknown): number | undefined {
 /** The numeric value of any JSON number, or undefined for anything else. */
 export function jsonNumber(value: unknown): number | undefined {
   return isLosslessNumber(value) ? Number(value.value) : undefined;
+}
+
+/**
+ * Whether two JSON values are the same: numbers by their written form, objects by their members in
+ * any order, lists element by element.
+ */
+export function jsonEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (isLosslessNumber(a) || isLosslessNumber(b)) {
+    return isLosslessNumber(a) && isLosslessNumber(b) && a.value === b.value;
+  }
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((item, index) => jsonEqual(item, b[index]));
+  }
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  return keys.every(
+    (key) => Object.prototype.hasOwnProperty.call(right, key) && jsonEqual(left[key], right[key]),
+  );
 }
 
 /** A JSON integer built from a number, for request bodies and fixtures. */

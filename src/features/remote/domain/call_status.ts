@@ -1,5 +1,5 @@
 // Call statuses: these three are closed; every other value, known or not, counts as active.
-import type { JsonObject } from '../../../core/json';
+import { isJsonInteger, type JsonObject } from '../../../core/json';
 
 export const closedCallStatuses: ReadonlySet<string> = new Set([
   'TESLIM_EDILDI',
@@ -10,4 +10,41 @@ export const closedCallStatuses: ReadonlySet<string> = new Set([
 export function isClosedCall(call: JsonObject): boolean {
   const status = call.status;
   return typeof status === 'string' && closedCallStatuses.has(status);
+}
+
+/** The status of a call that waits for the teacher's "Onayla". */
+export const waitingCallStatus = 'EKRANDA_GOSTERILDI';
+/** The status of an acknowledged call: the student is being prepared. */
+export const preparingCallStatus = 'HAZIRLANIYOR';
+
+/**
+ * The teacher's next step on an open call. Only an acknowledged call is closed by "Kapat"; any other
+ * status (an unknown one or none) is acknowledged first and the server answers.
+ */
+export function callStep(call: JsonObject): 'acknowledge' | 'complete' {
+  return call.status === preparingCallStatus ? 'complete' : 'acknowledge';
+}
+
+function idOrder(call: JsonObject): bigint | null {
+  const id = call.id;
+  return isJsonInteger(id) ? BigInt(id.value) : null;
+}
+
+/** The oldest (smallest id) of the calls, or none; records without an integer id come last. */
+function oldest(calls: readonly JsonObject[]): JsonObject | null {
+  let found: JsonObject | null = null;
+  let foundId: bigint | null = null;
+  for (const call of calls) {
+    const id = idOrder(call);
+    if (found === null || (id !== null && (foundId === null || id < foundId))) {
+      found = call;
+      foundId = id;
+    }
+  }
+  return found;
+}
+
+/** The call a reminder names: the oldest still waiting for "Onayla"; when none waits, the oldest open one. */
+export function reminderCall(active: readonly JsonObject[]): JsonObject | null {
+  return oldest(active.filter((call) => call.status === waitingCallStatus)) ?? oldest(active);
 }

@@ -12,6 +12,7 @@ import { _connectionErrorMessage, _uri } from '../services/school_client/connect
 import { _knownServerIsReady } from '../services/school_client/health';
 import { SchoolClient } from '../services/school_client/school_client';
 import type { PhotoSource } from '../services/school_client/students';
+import { ScreenAttention, type AttentionKind, type AttentionLine } from './remote_mobile_screen/attention';
 import * as calls from './remote_mobile_screen/calls';
 import * as messages from './remote_mobile_screen/messages';
 import * as settings from './remote_mobile_screen/notification_settings';
@@ -92,6 +93,8 @@ export class RemoteMobileScreenState implements MainScreenView {
   _credentialsNotKept = false;
 
   readonly notifications: AndroidCallNotificationService;
+  /** What stands between the teacher and a call, shown as warning lines under the banner. */
+  readonly attention: ScreenAttention;
   readonly discovery: ServerDiscovery;
   /** The school server at the address of `_serverField`, with the session token, as they are at each request. */
   readonly client: SchoolClient;
@@ -113,6 +116,16 @@ export class RemoteMobileScreenState implements MainScreenView {
     this._shownBy = host;
     this.host = redrawingThrough(host, () => this._redraw());
     this.notifications = new AndroidCallNotificationService(platform.notificationChannel);
+    this.attention = new ScreenAttention({
+      platform,
+      notifications: this.notifications,
+      settings: () => this._notificationSettings,
+      signedIn: () => this._token !== null,
+      mounted: () => this.host.mounted,
+      redraw: () => this._redraw(),
+      openSettingsDialog: () => this._openNotificationSettings(),
+      restartMonitor: () => this._applyNotificationMonitor(),
+    });
     this.discovery = options.discovery ?? new LocalServerDiscoveryClient(platform);
     this.client = new SchoolClient({
       http: session.watchingAnswers(this, platform.http),
@@ -131,6 +144,7 @@ export class RemoteMobileScreenState implements MainScreenView {
     void this._loadNotificationSettings();
     this._reconnectTimer = setInterval(() => this._reconnectTick(), session.reconnectPeriodMs);
     this._unsubscribeSearch = this._searchField.addListener(() => this._redraw());
+    this.attention.start();
   }
 
   dispose(): void {
@@ -139,6 +153,7 @@ export class RemoteMobileScreenState implements MainScreenView {
     this._sessionEpoch += 1;
     this._unsubscribeLifecycle?.();
     this._unsubscribeLifecycle = null;
+    this.attention.dispose();
     this._unsubscribeSearch?.();
     this._unsubscribeSearch = null;
     this._cancelCallPolling();
@@ -383,6 +398,21 @@ export class RemoteMobileScreenState implements MainScreenView {
   }
   get notificationsEnabled(): boolean {
     return this._notificationSettings.enabled;
+  }
+  get attentionLines(): readonly AttentionLine[] {
+    return this.attention.lines();
+  }
+  get attentionHelpShown(): boolean {
+    return this.attention.helpShown;
+  }
+  get batteryQuestionShown(): boolean {
+    return this.attention.questionShown;
+  }
+  attentionAction(kind: AttentionKind): Promise<void> {
+    return this.attention.act(kind);
+  }
+  answerBatteryQuestion(accept: boolean): Promise<void> {
+    return this.attention.answerQuestion(accept);
   }
   get canManageSchool(): boolean {
     return this._canManageSchool();

@@ -16,6 +16,7 @@ export type SessionState = Uses<
   | 'host'
   | 'discovery'
   | 'notifications'
+  | 'attention'
   | 'todayCalls'
   | '_redraw'
   | '_knownServerIsReady'
@@ -413,12 +414,16 @@ export async function _login(s: SessionState, automatic: boolean, stored?: Crede
     s._connected = true;
     s._failedPolls = 0;
     try {
-      await s.notifications.requestPermission();
+      const granted = await s.notifications.requestPermission();
       if (moved()) return;
+      // A refusal is not a failure of the sign-in: the warning line under the banner tells it.
+      s.attention.permissionAnswered(granted);
       await s._applyNotificationMonitor();
     } catch {
       if (!moved()) s._statusMessage = backgroundNoticeFailedMessage;
     }
+    // What the monitor can and cannot do, now that it has its values (never fails).
+    if (!moved()) void s.attention.check();
   } catch (error) {
     // A failure of a sign-in (or a session) that has been overtaken changes nothing.
     if (moved()) return;

@@ -5,6 +5,7 @@
 import type { JsonObject } from '../../../../core/json';
 import type { TextFieldState } from '../../../../core/text_field';
 import type { PhotoSource, RemoteMobileScreenState } from '../remote_mobile_screen_state';
+import type { AttentionKind, AttentionLine } from './attention';
 import type { AdminPageKind } from '../screen_host';
 
 type Member = keyof RemoteMobileScreenState;
@@ -33,8 +34,20 @@ export interface LoginView {
   signIn(): Promise<void>;
 }
 
+/** The warning lines under the banner, and the battery question they may ask once. */
+export interface AttentionView {
+  /** The lines that are true now, most urgent first; empty when nothing stands in the way. */
+  readonly attentionLines: readonly AttentionLine[];
+  /** The browser's way to allow notifications is shown under the blocked line. */
+  readonly attentionHelpShown: boolean;
+  readonly batteryQuestionShown: boolean;
+  /** The one action of a line. */
+  attentionAction(kind: AttentionKind): Promise<void>;
+  answerBatteryQuestion(accept: boolean): Promise<void>;
+}
+
 /** The welcome banner with the connection chip. */
-export interface WelcomeView {
+export interface WelcomeView extends AttentionView {
   readonly displayName: string | null;
   readonly roleLabel: string | null;
   readonly connected: boolean;
