@@ -71,7 +71,7 @@ class MonitorNotifications(private val context: Context) : MonitorSink {
     manager.notify(notice.tag, CALL_ID, builder.build())
   }
 
-  override fun withdraw(callId: Long) {
+  override fun withdraw(callId: String) {
     manager.cancel(ChannelContract.callTag(callId), CALL_ID)
   }
 

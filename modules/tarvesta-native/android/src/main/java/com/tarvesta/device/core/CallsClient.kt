@@ -1,18 +1,14 @@
 package com.tarvesta.device.core
 
-import org.json.JSONArray
-import org.json.JSONObject
-import org.json.JSONTokener
-
 /**
- * Who a call is: its id, and its student and time so that a server whose numbering started again
- * (a reset database, a development server restarted) does not pass a new call for an old one.
+ * Who a call is: its id as written, and its student and time so that a server whose numbering started
+ * again (a reset database, a development server restarted) does not pass a new call for an old one.
  */
-data class CallKey(val id: Long, val studentId: String, val calledAt: String)
+data class CallKey(val id: String, val studentId: String, val calledAt: String)
 
-/** One call as the monitor needs it; texts already in their text form with the app's fallbacks. */
+/** One call as the monitor needs it; `id` is the exact text of its integer id, the other texts with the app's fallbacks. */
 class CallRecord(
-    val id: Long,
+    val id: String,
     val studentName: String,
     val className: String,
     val calledAt: String,
@@ -31,8 +27,11 @@ class CallRecord(
 }
 
 sealed class PollOutcome {
-    /** Status 200 with a list: every call record of the answer, closed ones included, in the server's order. */
-    class Calls(val calls: List<CallRecord>) : PollOutcome()
+    /**
+     * Status 200 with a list: every call record of the answer, closed ones included, in the server's order.
+     * `skipped`: the id texts of the records left out because their id is not an integer (see CallsClient.idText).
+     */
+    class Calls(val calls: List<CallRecord>, val skipped: List<String> = emptyList()) : PollOutcome()
 
     /** 401: the session is gone. */
     object Unauthorized : PollOutcome()
@@ -61,75 +60,70 @@ class CallsClient(private val transport: HttpTransport = UrlConnectionTransport(
     companion object {
         const val POLL_TIMEOUT_MS = 12_000
 
-        /** Decodes before it tests the status, as the app does: a body that is not JSON fails whatever the status. */
+        /**
+         * Decodes before it tests the status, as the app does: a body that is not JSON fails whatever the status.
+         * Whatever goes wrong while reading (a StackOverflowError or an OutOfMemoryError included) is a failed
+         * answer, never an error out of the poll. A record whose id is not an integer costs only itself.
+         */
         fun read(answer: HttpAnswer): PollOutcome {
+            return try {
+                readCalls(answer)
+            } catch (e: Throwable) {
+                PollOutcome.Failed("unreadable: " + e.javaClass.simpleName)
+            }
+        }
+
+        private fun readCalls(answer: HttpAnswer): PollOutcome {
             val value = try {
-                strictJson(BodyText.decode(answer.body, answer.contentType))
+                JsonReader.parse(BodyText.decode(answer.body, answer.contentType))
             } catch (e: Exception) {
                 return PollOutcome.Failed("not JSON")
-            } ?: return PollOutcome.Failed("not JSON")
-            if (answer.status != 200 || value !is JSONObject) {
+            }
+            if (answer.status != 200 || value !is Map<*, *>) {
                 return if (answer.status == 401) PollOutcome.Unauthorized else PollOutcome.Failed("status " + answer.status)
             }
-            val list = value.opt("calls") as? JSONArray ?: return PollOutcome.Failed("no calls list")
-            val calls = ArrayList<CallRecord>()
-            for (i in 0 until list.length()) {
-                val item = list.opt(i) as? JSONObject ?: continue
-                val id = idOf(item) ?: return PollOutcome.Failed("id not an integer")
+            val list = value["calls"] as? List<*> ?: return PollOutcome.Failed("no calls list")
+            val calls = ArrayList<CallRecord>(list.size)
+            val skipped = ArrayList<String>()
+            for (element in list) {
+                val item = element as? Map<*, *> ?: continue
+                val id = idText(item)
+                if (id == null) {
+                    skipped.add(rawIdText(item))
+                    continue
+                }
                 calls.add(
                     CallRecord(
                         id,
                         textOf(item, "student_name") ?: "Öğrenci",
                         textOf(item, "class") ?: "",
                         textOf(item, "called_at") ?: "",
-                        item.opt("status") as? String,
+                        item["status"] as? String,
                         textOf(item, "student_id") ?: ""
                     )
                 )
             }
-            return PollOutcome.Calls(calls)
+            return PollOutcome.Calls(calls, skipped)
         }
 
-        /**
-         * Android's org.json is lenient: it reads `<html>` or `Unauthorized` as an unquoted string and
-         * ignores trailing text. The app's reader refuses both, so a top-level value must start the way
-         * its type is written and nothing may follow it. Null when the text is not JSON.
-         */
-        fun strictJson(text: String): Any? {
-            val tokener = JSONTokener(text)
-            val value = tokener.nextValue()
-            if (tokener.nextClean() != '\u0000') return null
-            val first = text.trim().firstOrNull() ?: return null
-            val fits = when (value) {
-                is JSONObject -> first == '{'
-                is JSONArray -> first == '['
-                is String -> first == '"'
-                is Boolean -> text.trim() == value.toString()
-                is Number -> first == '-' || first in '0'..'9'
-                else -> value == JSONObject.NULL && text.trim() == "null"
-            }
-            return if (fits) value else null
+        /** The exact text of the record's integer id; null when it is absent, null, or not an integer literal. */
+        fun idText(call: Map<*, *>): String? {
+            val value = call["id"] as? JsonNumber ?: return null
+            return if (value.isInteger) value.text else null
         }
 
-        /** An absent (or null) id is 0; one present that is not a JSON integer is null. */
-        fun idOf(call: JSONObject): Long? {
-            val value = call.opt("id")
-            return when (value) {
-                null, JSONObject.NULL -> 0L
-                is Int -> value.toLong()
-                is Long -> value
-                else -> null
-            }
+        /** How a left-out record's id is logged: a string's content, a value as written, "" when absent. */
+        fun rawIdText(call: Map<*, *>): String {
+            val value = call["id"] ?: return ""
+            return (if (value is JsonNumber) value.text else JsonReader.textForm(value)).take(64)
         }
 
         /** The text form of a member, or null when it is absent or JSON null. */
-        fun textOf(call: JSONObject, key: String): String? {
-            val value = call.opt(key)
+        fun textOf(call: Map<*, *>, key: String): String? {
+            val value = call[key]
             return when (value) {
-                null, JSONObject.NULL -> null
-                is String -> value
-                is Number -> JSONObject.numberToString(value)
-                else -> value.toString()
+                null, JsonNull -> null
+                else -> JsonReader.textForm(value)
             }
         }
     }

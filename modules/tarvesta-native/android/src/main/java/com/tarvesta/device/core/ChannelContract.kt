@@ -16,7 +16,22 @@ object ChannelContract {
         "calls_" + (if (sound) "sound" else "silent") + "_" + (if (vibration) "vibrate" else "still")
 
     /** The tag of a call's notification; expo-notifications posts "showCall" under the same tag (id 0). */
-    fun callTag(callId: Long): String = "call-$callId"
+    fun callTag(callId: String): String = "call-$callId"
+
+    /** The one notice for many new calls in one poll; a later one takes its place. */
+    const val SUMMARY_TAG = "call-summary"
+
+    /** High-importance notices about the monitor itself (MonitorAlert): a stop by the system, a lapsed session. */
+    const val ALERT_CHANNEL_ID = "call_monitor_alerts"
+    const val ALERT_CHANNEL_NAME = "Çağrı izleme uyarıları"
+
+    fun summaryTitle(count: Int): String = "$count yeni çağrı"
+
+    /** "Şule Öztürk • 3-B ve 11 öğrenci daha çağrıldı.", as the screen's message for several new calls. */
+    fun summaryBody(first: CallRecord, count: Int): String {
+        val who = if (first.className.isEmpty()) first.studentName else first.studentName + " • " + first.className
+        return "$who ve ${count - 1} öğrenci daha çağrıldı."
+    }
 
     fun callTitle(studentName: String): String = "$studentName çağrıldı"
 

@@ -20,11 +20,21 @@ class HttpTimeout(message: String) : IOException(message)
 interface HttpTransport {
     /** One GET on its own connection; IOException (HttpTimeout at the limit) for every transport failure. */
     fun get(url: URL, headers: Map<String, String>, timeoutMs: Int): HttpAnswer
+
+    /** One POST without a body or a content type (the session refresh), the same limits as `get`. */
+    fun post(url: URL, headers: Map<String, String>, timeoutMs: Int): HttpAnswer =
+        throw IOException("POST is not supported by this transport")
 }
 
 /** HttpURLConnection as Android has it: one connection per request, a limit on the whole exchange. */
 class UrlConnectionTransport(private val maxBodyBytes: Int = MAX_BODY_BYTES) : HttpTransport {
-    override fun get(url: URL, headers: Map<String, String>, timeoutMs: Int): HttpAnswer {
+    override fun get(url: URL, headers: Map<String, String>, timeoutMs: Int): HttpAnswer =
+        exchange("GET", url, headers, timeoutMs)
+
+    override fun post(url: URL, headers: Map<String, String>, timeoutMs: Int): HttpAnswer =
+        exchange("POST", url, headers, timeoutMs)
+
+    private fun exchange(method: String, url: URL, headers: Map<String, String>, timeoutMs: Int): HttpAnswer {
         val connection = url.openConnection() as HttpURLConnection
         val expired = AtomicBoolean(false)
         // connect and read limits bound each wait; this one bounds the sum, as the app's requests do.
@@ -40,7 +50,7 @@ class UrlConnectionTransport(private val maxBodyBytes: Int = MAX_BODY_BYTES) : H
         }
         deadlines.schedule(deadline, timeoutMs.toLong())
         try {
-            connection.requestMethod = "GET"
+            connection.requestMethod = method
             connection.instanceFollowRedirects = false
             connection.useCaches = false
             connection.connectTimeout = timeoutMs

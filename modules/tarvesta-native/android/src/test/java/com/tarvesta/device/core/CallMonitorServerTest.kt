@@ -27,9 +27,10 @@ class CallMonitorServerTest {
         sound: Boolean = true,
         vibration: Boolean = true,
         startMinutes: Int = 0,
-        endMinutes: Int = 1440
+        endMinutes: Int = 1440,
+        seen: List<String> = emptyList()
     ): CallMonitor = CallMonitor(
-        MonitorConfig(server.url, token, sound, vibration, startMinutes, endMinutes),
+        MonitorConfig(server.url, token, sound, vibration, startMinutes, endMinutes, seenCallIds = seen),
         CallsClient(),
         sink,
         environment
@@ -52,9 +53,9 @@ class CallMonitorServerTest {
     }
 
     @Test
-    fun callsOpenAtStartAreNotedAndARaisedCallGivesOneNotice() {
+    fun callsTheAppSawStaySilentAndARaisedCallGivesOneNotice() {
         val open = server.raiseCall(3)
-        val monitor = monitor(sound = false, vibration = true)
+        val monitor = monitor(sound = false, vibration = true, seen = listOf(open.getLong("id").toString()))
         val first = monitor.pollOnce()
         assertTrue(first.outcome is PollOutcome.Calls)
         assertEquals(emptyList<Long>(), first.announced)
@@ -64,12 +65,12 @@ class CallMonitorServerTest {
         monitor.pollOnce()
         assertEquals(1, sink.announced.size)
         val notice = sink.announced[0]
-        assertEquals(raised.getLong("id"), notice.id)
-        assertTrue(notice.id != open.getLong("id"))
+        assertEquals(raised.getLong("id").toString(), notice.id)
+        assertTrue(notice.id != open.getLong("id").toString())
         assertEquals(raised.getString("student_name") + " çağrıldı", notice.title)
         assertEquals(raised.getString("class") + " \u2014 " + raised.getString("called_at"), notice.body)
         assertEquals("calls_silent_vibrate", notice.channelId)
-        assertEquals("call-" + raised.getLong("id"), notice.tag)
+        assertEquals("call-" + raised.getLong("id").toString(), notice.tag)
 
         monitor.pollOnce()
         monitor.pollOnce()
@@ -81,8 +82,8 @@ class CallMonitorServerTest {
     fun twoCallsBetweenPollsGiveOneNoticeEachInOrder() {
         val monitor = monitor()
         monitor.pollOnce()
-        val a = server.raiseCall(4).getLong("id")
-        val b = server.raiseCall(5).getLong("id")
+        val a = server.raiseCall(4).getLong("id").toString()
+        val b = server.raiseCall(5).getLong("id").toString()
         monitor.pollOnce()
         assertEquals(listOf(a, b), sink.announcedIds())
     }
@@ -92,9 +93,9 @@ class CallMonitorServerTest {
         val monitor = monitor()
         monitor.pollOnce()
         // Closed on the call screen with each closed status, and completed by a teacher (gone from the list).
-        val byStatus = listOf("TESLIM_EDILDI", "IPTAL_EDILDI", "ZAMAN_ASIMI").map { it to server.raiseCall().getLong("id") }
-        val completed = server.raiseCall().getLong("id")
-        val acknowledged = server.raiseCall().getLong("id")
+        val byStatus = listOf("TESLIM_EDILDI", "IPTAL_EDILDI", "ZAMAN_ASIMI").map { it to server.raiseCall().getLong("id").toString() }
+        val completed = server.raiseCall().getLong("id").toString()
+        val acknowledged = server.raiseCall().getLong("id").toString()
         monitor.pollOnce()
         assertEquals(5, sink.announced.size)
 
@@ -122,21 +123,31 @@ class CallMonitorServerTest {
         assertEquals(MonitorStatus.SIGN_IN, report.status)
         assertEquals(listOf(MonitorStatus.REACHING, MonitorStatus.SIGN_IN), sink.statuses)
         assertEquals("Oturumun süresi doldu; çağrılar için yeniden giriş yapın.", report.status.text)
+        monitor.pollOnce()
+        monitor.pollOnce()
+        assertEquals("one loud alert for the lapse, then only the ongoing status", listOf(MonitorAlert.SESSION_EXPIRED), sink.alerts)
+        assertEquals("Oturumun süresi doldu; çağrılar için yeniden giriş yapın.", sink.alerts[0].text)
 
         // A new sign-in hands the running monitor a new token; calls raised in between are announced.
-        val raised = server.raiseCall().getLong("id")
+        val raised = server.raiseCall().getLong("id").toString()
         token = server.signIn()
         monitor.update(monitor.config().copy(token = token))
         monitor.pollOnce()
         assertEquals(listOf(raised), sink.announcedIds())
         assertEquals(MonitorStatus.REACHING, sink.statuses.last())
+
+        // The new session lapses too: that is a lapse of its own, with its own alert.
+        server.expireSessions()
+        monitor.pollOnce()
+        monitor.pollOnce()
+        assertEquals(listOf(MonitorAlert.SESSION_EXPIRED, MonitorAlert.SESSION_EXPIRED), sink.alerts)
     }
 
     @Test
     fun callsRaisedWhileCutOffAreAnnouncedOnceEachOnReturn() {
-        val stillOpen = server.raiseCall(1).getLong("id")
-        val closedMeanwhile = server.raiseCall(2).getLong("id")
-        val monitor = monitor()
+        val stillOpen = server.raiseCall(1).getLong("id").toString()
+        val closedMeanwhile = server.raiseCall(2).getLong("id").toString()
+        val monitor = monitor(seen = listOf(stillOpen, closedMeanwhile))
         monitor.pollOnce()
 
         // The phone loses the server: every poll's connection is dropped.
@@ -147,9 +158,9 @@ class CallMonitorServerTest {
         assertEquals(MonitorStatus.CUT_OFF, monitor.pollOnce().status)
         assertEquals("Okul sunucusuna ulaşılamıyor; çağrılar kaçırılabilir.", MonitorStatus.CUT_OFF.text)
 
-        val c = server.raiseCall(10).getLong("id")
-        val d = server.raiseCall(11).getLong("id")
-        val raisedAndCancelled = server.raiseCall(12).getLong("id")
+        val c = server.raiseCall(10).getLong("id").toString()
+        val d = server.raiseCall(11).getLong("id").toString()
+        val raisedAndCancelled = server.raiseCall(12).getLong("id").toString()
         server.setCallStatus(raisedAndCancelled, "IPTAL_EDILDI")
         server.setCallStatus(closedMeanwhile, "TESLIM_EDILDI")
         monitor.pollOnce()
@@ -198,29 +209,33 @@ class CallMonitorServerTest {
     }
 
     @Test
-    fun inTheForegroundOrOutsideTheWindowNothingIsAnnouncedButClosingStillWithdraws() {
+    fun callsHeldBackInTheForegroundOrOutsideTheWindowAreAnnouncedOnceItMayUnlessTheScreenSawThem() {
         val monitor = monitor(startMinutes = 8 * 60, endMinutes = 17 * 60)
         monitor.pollOnce()
         environment.foreground = true
-        val seenOnScreen = server.raiseCall().getLong("id")
+        val seenOnScreen = server.raiseCall().getLong("id").toString()
+        val missedOnScreen = server.raiseCall().getLong("id").toString()
         monitor.pollOnce()
+        // The app hands over what its screen announced.
+        monitor.update(monitor.config().copy(seenCallIds = listOf(seenOnScreen)))
         environment.foreground = false
         environment.hour = 18
-        val afterHours = server.raiseCall().getLong("id")
+        val afterHours = server.raiseCall().getLong("id").toString()
         monitor.pollOnce()
+        assertEquals("nothing outside the window", emptyList<String>(), sink.announcedIds())
+
         environment.hour = 16
         environment.minute = 59
         monitor.pollOnce()
-        assertEquals("neither is announced later either", emptyList<Long>(), sink.announcedIds())
-
-        val inWindow = server.raiseCall().getLong("id")
+        assertEquals(listOf(missedOnScreen, afterHours), sink.announcedIds())
+        assertEquals(listOf(missedOnScreen, afterHours), monitor.announcedIds())
         monitor.pollOnce()
-        assertEquals(listOf(inWindow), sink.announcedIds())
+        assertEquals("once", 2, sink.announced.size)
 
         environment.foreground = true
         server.setCallStatus(seenOnScreen, "TESLIM_EDILDI")
         server.setCallStatus(afterHours, "IPTAL_EDILDI")
-        assertEquals(listOf(seenOnScreen, afterHours), monitor.pollOnce().withdrawn)
+        assertEquals("closing still withdraws in the foreground", listOf(seenOnScreen, afterHours), monitor.pollOnce().withdrawn)
     }
 
     @Test
@@ -235,13 +250,54 @@ class CallMonitorServerTest {
     }
 
     @Test
-    fun anotherServerStartsAfresh() {
+    fun anotherServerStartsAfreshTheSameServerMergesTheSeenIds() {
         val monitor = monitor()
+        val a = server.raiseCall().getLong("id").toString()
         monitor.pollOnce()
-        server.raiseCall()
-        monitor.update(monitor.config().copy(server = server.url + "/"))
+        val b = server.raiseCall().getLong("id").toString()
+        val c = server.raiseCall().getLong("id").toString()
+        monitor.update(monitor.config().copy(seenCallIds = listOf(b)))
         monitor.pollOnce()
-        assertEquals("the first answer from a new server only takes note", emptyList<Long>(), sink.announcedIds())
+        assertEquals("merged, and what it announced is not forgotten", listOf(a, c), sink.announcedIds())
+        monitor.update(monitor.config().copy(server = server.url + "/", seenCallIds = listOf(c)))
+        monitor.pollOnce()
+        assertEquals("the seen ids of another server start from the app's", listOf(a, c, a, b), sink.announcedIds())
+    }
+
+    @Test
+    fun theSessionIsRefreshedAsTheAppDoesAndA401ThereGivesTheAlert() {
+        val monitor = monitor()
+        server.clearRequests()
+        monitor.pollOnce()
+        environment.laterMs = SessionKeeper.PERIOD_MS - 5_000
+        val early = monitor.pollOnce()
+        assertNull("none before 600 s", early.refresh)
+        environment.laterMs = SessionKeeper.PERIOD_MS
+        val due = monitor.pollOnce()
+        assertTrue(due.refresh is RefreshOutcome.Kept)
+        environment.laterMs = SessionKeeper.PERIOD_MS + 5_000
+        assertNull("one per period", monitor.pollOnce().refresh)
+        val requests = server.requests()
+        val refreshes = (0 until requests.length()).map { requests.getJSONObject(it) }
+            .filter { it.getString("path") == "/api/session/refresh" }
+        assertEquals(1, refreshes.size)
+        val request = refreshes[0]
+        assertEquals("POST", request.getString("method"))
+        val headers = request.getJSONObject("headers")
+        assertEquals("Bearer ***" + token.takeLast(4), headers.getString("authorization"))
+        assertTrue("no body, no content type", !headers.has("content-type") && request.getString("body").isEmpty())
+        assertEquals(emptyList<MonitorAlert>(), sink.alerts)
+
+        // The session ends between two polls; the refresh is the first to hear of it.
+        environment.laterMs = 2 * SessionKeeper.PERIOD_MS
+        server.fault(JSONObject().put("path", "/api/calls").put("status", 503).put("times", 1))
+        server.expireSessions()
+        val lapsed = monitor.pollOnce()
+        assertTrue(lapsed.refresh is RefreshOutcome.Unauthorized)
+        assertEquals(MonitorStatus.SIGN_IN, lapsed.status)
+        assertEquals(listOf(MonitorAlert.SESSION_EXPIRED), sink.alerts)
+        monitor.pollOnce()
+        assertEquals(listOf(MonitorAlert.SESSION_EXPIRED), sink.alerts)
     }
 
     companion object {

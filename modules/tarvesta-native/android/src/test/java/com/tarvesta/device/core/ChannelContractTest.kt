@@ -44,7 +44,7 @@ class ChannelContractTest {
     @Test
     fun tagsAndTheMonitorsTextsMatchTheTypeScriptSide() {
         val ts = typescriptContract()
-        assertEquals(ts.getString("tag"), ChannelContract.callTag(42))
+        assertEquals(ts.getString("tag"), ChannelContract.callTag("42"))
         assertEquals(ts.getString("title"), ChannelContract.MONITOR_TITLE)
         val texts = ts.getJSONObject("texts")
         assertEquals(texts.getString("connected"), MonitorStatus.REACHING.text)
@@ -56,6 +56,6 @@ class ChannelContractTest {
     fun titleAndBody() {
         assertEquals("Elif Kaya çağrıldı", ChannelContract.callTitle("Elif Kaya"))
         assertEquals("5-A \u2014 2026-03-09T10:15:00", ChannelContract.callBody("5-A", "2026-03-09T10:15:00"))
-        assertEquals("call-42", ChannelContract.callTag(42))
+        assertEquals("call-42", ChannelContract.callTag("42"))
     }
 }

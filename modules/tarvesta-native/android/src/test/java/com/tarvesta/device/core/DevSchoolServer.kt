@@ -133,7 +133,7 @@ class DevSchoolServer private constructor(private var httpPort: Int, private var
         return (answer.json as JSONObject).getJSONObject("call")
     }
 
-    fun setCallStatus(id: Long, status: String) {
+    fun setCallStatus(id: String, status: String) {
         val answer = request("POST", "/sim/calls/$id/status", JSONObject().put("status", status))
         check(answer.status == 200) { "status failed: ${answer.status} ${answer.json}" }
     }

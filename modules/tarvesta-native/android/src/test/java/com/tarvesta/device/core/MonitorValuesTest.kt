@@ -22,6 +22,18 @@ class MonitorValuesTest {
     @Test
     fun aGoodMap() {
         assertEquals(MonitorConfig("http://192.168.1.20:8787", "abc", true, false, 480, 1020), MonitorConfig.fromMap(good))
+        val full = HashMap(good)
+        full["seenCallIds"] = "12,13,x,,9007199254740993,12, 14,2.0"
+        full["ownClasses"] = "5-A\n\n6-B"
+        full["onlyOwnClasses"] = true
+        val config = MonitorConfig.fromMap(full)
+        assertEquals("integer texts only, each once", listOf("12", "13", "9007199254740993"), config.seenCallIds)
+        assertEquals(listOf("5-A", "6-B"), config.ownClasses)
+        assertTrue(config.onlyOwnClasses)
+        assertTrue(config.classFilter.passes("6-B"))
+        assertFalse(config.classFilter.passes("7-C"))
+        val many = (1..1500).joinToString(",")
+        assertEquals("the newest 1000", (501..1500).map { it.toString() }, MonitorConfig.seenIds(many))
     }
 
     @Test
@@ -37,7 +49,10 @@ class MonitorValuesTest {
             "endMinutes" to -1,
             "endMinutes" to 1441,
             "endMinutes" to Double.POSITIVE_INFINITY,
-            "server" to "http://8.8.8.8:8787"
+            "server" to "http://8.8.8.8:8787",
+            "seenCallIds" to 12,
+            "ownClasses" to listOf("5-A"),
+            "onlyOwnClasses" to "true"
         )
         for ((key, value) in cases) {
             val map = HashMap(good)
@@ -53,7 +68,9 @@ class MonitorValuesTest {
 
     @Test
     fun theTokenStaysOutOfTheTextForm() {
-        assertFalse(MonitorConfig.fromMap(good).toString().contains("abc"))
+        val text = MonitorConfig.fromMap(good).copy(ownClasses = listOf("5-A"), onlyOwnClasses = true).toString()
+        assertFalse(text, text.contains("abc"))
+        assertTrue(text, text.contains("onlyOwnClasses=true"))
     }
 
     private fun at(hour: Int, minute: Int, second: Int = 0): Calendar {
@@ -78,19 +95,60 @@ class MonitorValuesTest {
     }
 
     @Test
+    fun theWindowsNextStartForAnExactAlarm() {
+        val w = NotificationWindow(480, 1020)
+        assertEquals(at(8, 0).timeInMillis, w.nextOpeningMillis(at(7, 30, 15)))
+        val tomorrow = at(8, 0)
+        tomorrow.add(Calendar.DAY_OF_MONTH, 1)
+        assertEquals("inside the window and at its start: the next day's", tomorrow.timeInMillis, w.nextOpeningMillis(at(8, 0)))
+        assertEquals(tomorrow.timeInMillis, w.nextOpeningMillis(at(18, 0)))
+        assertNull(NotificationWindow(600, 600).nextOpeningMillis(at(9, 0)))
+
+        // Across the night clocks go forward in Istanbul's old rules and Berlin's: the start is 08:00 local time.
+        val berlin = java.util.TimeZone.getTimeZone("Europe/Berlin")
+        val evening = Calendar.getInstance(berlin)
+        evening.clear()
+        evening.set(2026, Calendar.MARCH, 28, 20, 0, 0)
+        val opening = Calendar.getInstance(berlin)
+        opening.timeInMillis = w.nextOpeningMillis(evening)!!
+        assertEquals(29, opening.get(Calendar.DAY_OF_MONTH))
+        assertEquals(8, opening.get(Calendar.HOUR_OF_DAY))
+        assertEquals(0, opening.get(Calendar.MINUTE))
+        assertEquals(11 * 3_600_000L, opening.timeInMillis - evening.timeInMillis)
+    }
+
+    @Test
     fun snapshotRoundTripWithoutTheToken() {
-        val config = MonitorConfig("http://10.0.0.5:8787", "secret-token", false, true, 420, 1080)
-        val memory = MonitorMemory(linkedSetOf(CallKey(3, "12", "2026-03-09T10:00:00"), CallKey(0, "", "")), 0, MonitorStatus.REACHING)
+        val config = MonitorConfig("http://10.0.0.5:8787", "secret-token", false, true, 420, 1080, listOf("5-A", "6 B"), true)
+        val seen = linkedMapOf<String, String?>("9007199254740993" to "12\u00002026-03-09T10:00:00", "4" to null)
+        val memory = MonitorMemory(linkedSetOf(CallKey("9007199254740993", "12", "2026-03-09T10:00:00")), 0, MonitorStatus.REACHING, seen)
         val text = MonitorSnapshot.encode(config, memory)
         assertFalse(text.contains("secret-token"))
         val restored = MonitorSnapshot.decode(text)!!
         assertEquals(config, restored.config("secret-token"))
-        assertEquals(memory.known, restored.memory().known)
+        assertTrue(memory.persistedEquals(restored.memory()))
+        assertEquals(listOf("9007199254740993", "4"), restored.memory().seen.keys.toList())
         assertEquals(MonitorStatus.STARTING, restored.memory().status)
 
         val noBaseline = MonitorSnapshot.decode(MonitorSnapshot.encode(config, MonitorMemory.fresh()))!!
         assertNull(noBaseline.known)
-        for (bad in listOf("", "{}", "[1]", "{\"version\":2,\"server\":\"x\"}", "not json")) assertNull(bad, MonitorSnapshot.decode(bad))
+        for (bad in listOf("", "{}", "[1]", "{\"version\":3,\"server\":\"x\"}", "not json")) assertNull(bad, MonitorSnapshot.decode(bad))
+    }
+
+    @Test
+    fun aSnapshotOfTheVersionBeforeTheSeenIdsStillRestarts() {
+        // Written by the monitor before an app update; the update restarts it with these values.
+        val v1 = "{\"version\":1,\"server\":\"http://10.0.0.5:8787\",\"sound\":true,\"vibration\":false,\"startMinutes\":480," +
+            "\"endMinutes\":1020,\"known\":[{\"id\":3,\"student\":\"12\",\"at\":\"09:00\"}]}"
+        val restored = MonitorSnapshot.decode(v1)!!
+        assertEquals(MonitorConfig("http://10.0.0.5:8787", "t", true, false, 480, 1020), restored.config("t"))
+        assertEquals(setOf(CallKey("3", "12", "09:00")), restored.memory().known)
+        val d = MonitorDecisions.decide(
+            restored.memory(),
+            PollOutcome.Calls(listOf(CallRecord("3", "A", "5-A", "09:00", null, "12"), CallRecord("4", "B", "5-A", "09:01", null, "13"))),
+            true
+        )
+        assertEquals("the open call of before is not announced again", listOf("4"), d.announce.map { it.id })
     }
 
     @Test

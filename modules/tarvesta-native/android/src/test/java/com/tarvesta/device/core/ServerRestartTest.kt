@@ -18,8 +18,13 @@ class ServerRestartTest {
     fun aStoppedServerIsCutOffAndOnReturnTheCallsRaisedMeanwhileAreAnnouncedOnceEach() {
         val sink = RecordingSink()
         var token = server.signIn()
-        val monitor = CallMonitor(MonitorConfig(server.url, token, true, false, 0, 1440), CallsClient(), sink, TestEnvironment())
-        server.raiseCall(2)
+        val open = server.raiseCall(2).getLong("id").toString()
+        val monitor = CallMonitor(
+            MonitorConfig(server.url, token, true, false, 0, 1440, seenCallIds = listOf(open)),
+            CallsClient(),
+            sink,
+            TestEnvironment()
+        )
         monitor.pollOnce()
         assertEquals(MonitorStatus.REACHING, sink.statuses.last())
 
@@ -31,8 +36,8 @@ class ServerRestartTest {
 
         server.restart()
         assertEquals("back on the same port", port, server.port)
-        val first = server.raiseCall(8).getLong("id")
-        val second = server.raiseCall(9).getLong("id")
+        val first = server.raiseCall(8).getLong("id").toString()
+        val second = server.raiseCall(9).getLong("id").toString()
         // The restarted server knows no session: the old token is refused.
         assertEquals(MonitorStatus.SIGN_IN, monitor.pollOnce().status)
         assertEquals(emptyList<Long>(), sink.announcedIds())
@@ -41,7 +46,9 @@ class ServerRestartTest {
         monitor.update(monitor.config().copy(token = token))
         val back = monitor.pollOnce()
         assertEquals(MonitorStatus.REACHING, back.status)
-        // The new school numbers its calls from 1 again; the open call of before is gone from the list.
+        // The new school numbers its calls from 1 again: the same id for another call is announced; the open
+        // call of before is gone from the list.
+        assertEquals(open, first)
         assertEquals(listOf(first, second), back.announced)
         assertEquals(1, back.withdrawn.size)
         monitor.pollOnce()
