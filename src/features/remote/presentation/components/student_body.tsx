@@ -6,7 +6,6 @@ import { ErrorPanelBoundary } from '../../../../core/runtime/error_panel';
 import { classCount, matchingStudents } from '../remote_mobile_screen/student_search';
 import type { StudentBodyView } from '../remote_mobile_screen/views';
 import { AttentionLines } from './attention_lines';
-import { AttentionLines } from './attention_lines';
 import { BoundTextInput } from './bound_text_input';
 import { CallSection } from './call_section';
 import { decorative } from './decoration';
@@ -46,9 +45,6 @@ export function StudentBody({ state }: { state: StudentBodyView }) {
       <ScrollView style={styles.top} nestedScrollEnabled testID="student-body-top">
         <ErrorPanelBoundary>
           <WelcomeBanner state={state} />
-        </ErrorPanelBoundary>
-        <ErrorPanelBoundary>
-          <AttentionLines state={state} />
         </ErrorPanelBoundary>
         <ErrorPanelBoundary>
           <AttentionLines state={state} />
