@@ -1,7 +1,8 @@
 // The warning lines under the welcome banner: each says what keeps calls from reaching the teacher
 // and offers the one action that mends it. Also the once-asked question about battery optimisation.
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
+import { AppTheme } from '../../../../core/theme/app_theme';
 import { Dialog, Portal } from '../../../../core/theme/paper_subset_on_demand';
 import { attentionTexts, type AttentionLine } from '../remote_mobile_screen/attention';
 import type { AttentionView } from '../remote_mobile_screen/views';
@@ -24,18 +25,18 @@ export function AttentionLines({ state }: { state: AttentionView }) {
 }
 
 function AttentionRow({ line, state }: { line: AttentionLine; state: AttentionView }) {
-  const theme = useTheme();
-  const color = theme.colors.onErrorContainer;
+  const warning = AppTheme.warning;
+  const color = warning.onContainer;
   const help = line.kind === 'notificationsBlocked' && state.attentionHelpShown;
   const icon = line.kind === 'monitorStopped' || line.kind === 'batteryOptimised' ? 'alert' : 'bell-off';
   return (
     <View
-      style={[styles.line, { backgroundColor: theme.colors.errorContainer }]}
+      style={[styles.line, { backgroundColor: warning.container }]}
       testID={`attention-${line.kind}`}
     >
       <View style={styles.row}>
         <View {...decorative}>
-          <Icon source={icon} size={20} color={color} />
+          <Icon source={icon} size={20} color={warning.color} />
         </View>
         <Text variant="bodyMedium" style={[styles.text, { color }]}>
           {line.text}
