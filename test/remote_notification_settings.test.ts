@@ -119,13 +119,9 @@ describe('own classes', () => {
     screen = await makeScreen({ defaultAddress: await closedPortAddress(), noStart: true });
     const { state, host } = screen;
     state._students = [{ class: '10-A' }, { class: ' 9-B' }, { class: '-' }, { class: '9-B' }, {}];
-    let offered: readonly string[] = [];
-    host.showNotificationSettings = async (_current, names) => {
-      offered = names;
-      return new CallNotificationSettings({ ownClasses: ['9-B'], onlyOwnClasses: true });
-    };
+    host.settingsAnswer = new CallNotificationSettings({ ownClasses: ['9-B'], onlyOwnClasses: true });
     await state._openNotificationSettings();
-    expect(offered).toEqual(['9-B', '10-A']);
+    expect(host.settingsClassNames).toEqual([['9-B', '10-A']]);
     const stored = await screen.stored();
     expect([stored[keys.ownClasses], stored[keys.onlyOwnClasses]]).toEqual(['["9-B"]', 'true']);
     state._notificationSettings = new CallNotificationSettings();

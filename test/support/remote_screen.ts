@@ -37,10 +37,14 @@ export class FakeHost implements ScreenHost {
   showSnackBar(text: string, durationMs: number): void {
     this.snacks.push({ text, ms: durationMs });
   }
+  /** The class names each opening of the dialog offered. */
+  settingsClassNames: (readonly string[])[] = [];
   async showNotificationSettings(
     current: CallNotificationSettings,
+    classNames: readonly string[] = [],
   ): Promise<CallNotificationSettings | null> {
     this.settingsShown.push(current);
+    this.settingsClassNames.push(classNames);
     return this.settingsAnswer;
   }
   async showStudentForm(): Promise<JsonObject | null> {

@@ -17,6 +17,10 @@ export const notificationDialogTexts = {
   vibration: 'Titreşim',
   cancel: 'Vazgeç',
   save: 'Kaydet',
+  ownClasses: 'Sınıflarım',
+  ownClassesHint: 'Seçtiğiniz sınıfların çağrıları işaretlenir ve önce listelenir. Seçim yoksa tüm sınıflar.',
+  noClasses: 'Öğrenci listesinde sınıf yok.',
+  onlyOwnClasses: 'Yalnızca sınıflarım için bildir',
 } as const;
 
 export class NotificationSettingsDraft {
@@ -77,5 +81,25 @@ export class NotificationSettingsDraft {
 
   get canSave(): boolean {
     return this.windowValid;
+  }
+
+  /** Picks or drops one of the teacher's own classes. */
+  withOwnClass(name: string, own: boolean): NotificationSettingsDraft {
+    const others = this.value.ownClasses.filter((each) => each !== name);
+    return this.with({ ownClasses: own ? [...others, name] : others });
+  }
+
+  /**
+   * The classes to pick from: those of the student list, and own classes the list no longer has (so
+   * that they can be dropped), in the list's order with the missing ones after it.
+   */
+  classChoices(classNames: readonly string[]): string[] {
+    const missing = this.value.ownClasses.filter((name) => !classNames.includes(name));
+    return [...classNames, ...missing];
+  }
+
+  /** The filter needs own classes, and matters only while notifications are on. */
+  get onlyOwnClassesEnabled(): boolean {
+    return this.value.enabled && this.value.ownClasses.length > 0;
   }
 }

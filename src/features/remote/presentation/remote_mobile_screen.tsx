@@ -115,9 +115,14 @@ export function RemoteMobileScreen({ platform, options, onStateCreated }: Remote
       // The component follows the state object's version; nothing more to do here.
       redraw: () => {},
       showSnackBar: (text, durationMs) => messenger.showSnackBar(text, durationMs),
-      showNotificationSettings: (current: CallNotificationSettings) =>
+      showNotificationSettings: (current: CallNotificationSettings, classNames: readonly string[]) =>
         show<CallNotificationSettings | null>((resolve) => (
-          <NotificationSettingsDialog initial={current} pickTime={pickTime} onClose={resolve} />
+          <NotificationSettingsDialog
+            initial={current}
+            classNames={classNames}
+            pickTime={pickTime}
+            onClose={resolve}
+          />
         )),
       showStudentForm: (classes, student) =>
         show<JsonObject | null>((resolve) => (

@@ -18,6 +18,7 @@ import * as messages from './remote_mobile_screen/messages';
 import * as settings from './remote_mobile_screen/notification_settings';
 import * as session from './remote_mobile_screen/session';
 import * as studentForm from './remote_mobile_screen/student_form';
+import { TodayCalls, type TodayCall } from './remote_mobile_screen/today_calls';
 import * as students from './remote_mobile_screen/students';
 import type { MainScreenView } from './remote_mobile_screen/views';
 import type { AdminPageKind, ScreenHost } from './screen_host';
@@ -95,6 +96,8 @@ export class RemoteMobileScreenState implements MainScreenView {
   readonly notifications: AndroidCallNotificationService;
   /** What stands between the teacher and a call, shown as warning lines under the banner. */
   readonly attention: ScreenAttention;
+  /** "Bugün": the calls this phone has seen today; fed by the call path, cleared at sign-out. */
+  readonly todayCalls: TodayCalls;
   readonly discovery: ServerDiscovery;
   /** The school server at the address of `_serverField`, with the session token, as they are at each request. */
   readonly client: SchoolClient;
@@ -126,6 +129,7 @@ export class RemoteMobileScreenState implements MainScreenView {
       openSettingsDialog: () => this._openNotificationSettings(),
       restartMonitor: () => this._applyNotificationMonitor(),
     });
+    this.todayCalls = new TodayCalls(platform, () => this._redraw());
     this.discovery = options.discovery ?? new LocalServerDiscoveryClient(platform);
     this.client = new SchoolClient({
       http: session.watchingAnswers(this, platform.http),
@@ -142,6 +146,7 @@ export class RemoteMobileScreenState implements MainScreenView {
     // Never fails: an unreadable storage is handled inside, so no error reaches the hook.
     void this._initializeServer();
     void this._loadNotificationSettings();
+    void this.todayCalls.load();
     this._reconnectTimer = setInterval(() => this._reconnectTick(), session.reconnectPeriodMs);
     this._unsubscribeSearch = this._searchField.addListener(() => this._redraw());
     this.attention.start();
@@ -396,6 +401,12 @@ export class RemoteMobileScreenState implements MainScreenView {
   get teacherMessages(): readonly JsonObject[] {
     return this._teacherMessages;
   }
+  get notificationSettings(): CallNotificationSettings {
+    return this._notificationSettings;
+  }
+  get todayCallList(): readonly TodayCall[] {
+    return this.todayCalls.entries;
+  }
   get notificationsEnabled(): boolean {
     return this._notificationSettings.enabled;
   }
@@ -467,7 +478,7 @@ function redrawingThrough(host: ScreenHost, redraw: () => void): ScreenHost {
     },
     redraw,
     showSnackBar: (text, durationMs) => host.showSnackBar(text, durationMs),
-    showNotificationSettings: (current) => host.showNotificationSettings(current),
+    showNotificationSettings: (current, classNames) => host.showNotificationSettings(current, classNames),
     showStudentForm: (classes, student) => host.showStudentForm(classes, student),
     pickDate: (options) => host.pickDate(options),
     pickTime: (initial) => host.pickTime(initial),

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
 import type { JsonObject } from '../../../../core/json';
 import type { CallCardView } from '../remote_mobile_screen/views';
+import { CallCardDetails } from './call_card_details';
 import { callSubtitle, textOf } from './record_texts';
 import { StudentPhotoAvatar } from './student_photo_avatar';
 
@@ -27,6 +28,7 @@ export function LatestCallCard({ state, call }: { state: CallCardView; call: Jso
           <Text variant="bodyMedium" style={{ color: theme.colors.onPrimaryContainer }}>
             {callSubtitle(call)}
           </Text>
+          <CallCardDetails state={state} call={call} />
         </View>
         <Button
           mode="contained"

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { List } from '../../../../core/theme/paper_subset_on_demand';
 
 export interface InfoRowProps {
@@ -13,6 +13,13 @@ export interface InfoRowProps {
   titleBold?: boolean;
   /** With a handler the row is a pressable list item; without one it is plain content. */
   onPress?: () => void;
+  /**
+   * A row without `onPress` whose title and description open something (a whole message): only they
+   * are pressable, so the row's own buttons stay controls of their own, not nested in another.
+   */
+  onContentPress?: () => void;
+  /** The name of the pressable title and description. */
+  contentAccessibilityLabel?: string;
 }
 
 /**
@@ -29,8 +36,25 @@ export function InfoRow(props: InfoRowProps) {
     right,
     accessibilityLabel,
     onPress,
+    onContentPress,
   } = props;
   const titleStyle = props.titleBold ? styles.bold : undefined;
+  const content = (
+    <>
+      <Text variant="bodyLarge" style={[{ color: theme.colors.onSurface }, titleStyle]}>
+        {title}
+      </Text>
+      {description !== undefined ? (
+        <Text
+          variant="bodyMedium"
+          numberOfLines={descriptionNumberOfLines}
+          style={{ color: theme.colors.onSurfaceVariant }}
+        >
+          {description}
+        </Text>
+      ) : null}
+    </>
+  );
   if (onPress) {
     return (
       <List.Item
@@ -50,20 +74,18 @@ export function InfoRow(props: InfoRowProps) {
   return (
     <View style={styles.row} accessibilityLabel={accessibilityLabel}>
       {left !== undefined ? <View style={[styles.side, styles.left]}>{left}</View> : null}
-      <View style={styles.content}>
-        <Text variant="bodyLarge" style={[{ color: theme.colors.onSurface }, titleStyle]}>
-          {title}
-        </Text>
-        {description !== undefined ? (
-          <Text
-            variant="bodyMedium"
-            numberOfLines={descriptionNumberOfLines}
-            style={{ color: theme.colors.onSurfaceVariant }}
-          >
-            {description}
-          </Text>
-        ) : null}
-      </View>
+      {onContentPress ? (
+        <TouchableRipple
+          onPress={onContentPress}
+          style={styles.content}
+          accessibilityRole="button"
+          accessibilityLabel={props.contentAccessibilityLabel ?? title}
+        >
+          <View>{content}</View>
+        </TouchableRipple>
+      ) : (
+        <View style={styles.content}>{content}</View>
+      )}
       {right !== undefined ? <View style={styles.side}>{right}</View> : null}
     </View>
   );

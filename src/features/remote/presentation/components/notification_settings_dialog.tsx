@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, HelperText, Text, useTheme } from 'react-native-paper';
-import { Dialog, List, Portal, Switch } from '../../../../core/theme/paper_subset_on_demand';
+import { Chip, Dialog, List, Portal, Switch } from '../../../../core/theme/paper_subset_on_demand';
 import type { CallNotificationSettings } from '../../domain/call_notification_settings';
 import { NotificationSettingsDraft, notificationDialogTexts as texts } from '../notification_settings_draft';
 import type { TimeOfDay } from '../screen_host';
@@ -9,12 +9,19 @@ import type { TimeOfDay } from '../screen_host';
 export interface NotificationSettingsDialogProps {
   initial: CallNotificationSettings;
   pickTime(initial: TimeOfDay): Promise<TimeOfDay | null>;
+  /** The class names of the student list, to pick the teacher's own from. */
+  classNames?: readonly string[];
   /** The working copy after "Kaydet", null after "Vazgeç" or a dismissal. */
   onClose(result: CallNotificationSettings | null): void;
 }
 
 /** The call notification settings dialog; it draws the working copy and every control replaces it. */
-export function NotificationSettingsDialog({ initial, pickTime, onClose }: NotificationSettingsDialogProps) {
+export function NotificationSettingsDialog({
+  initial,
+  pickTime,
+  onClose,
+  classNames = [],
+}: NotificationSettingsDialogProps) {
   const theme = useTheme();
   const [draft, setDraft] = useState(() => NotificationSettingsDraft.of(initial));
   const details = draft.detailsEnabled;
@@ -92,6 +99,19 @@ export function NotificationSettingsDialog({ initial, pickTime, onClose }: Notif
               disabled={!details}
               onChange={(vibration) => setDraft((current) => current.with({ vibration }))}
             />
+            <Divider style={styles.divider} />
+            <OwnClasses
+              choices={draft.classChoices(classNames)}
+              own={value.ownClasses}
+              onChange={(name, own) => setDraft((current) => current.withOwnClass(name, own))}
+            />
+            <SwitchRow
+              title={texts.onlyOwnClasses}
+              icon="star"
+              value={value.onlyOwnClasses}
+              disabled={!draft.onlyOwnClassesEnabled}
+              onChange={(onlyOwnClasses) => setDraft((current) => current.with({ onlyOwnClasses }))}
+            />
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => onClose(null)}>{texts.cancel}</Button>
@@ -107,6 +127,48 @@ export function NotificationSettingsDialog({ initial, pickTime, onClose }: Notif
         </View>
       </Dialog>
     </Portal>
+  );
+}
+
+/** The teacher's own classes as chips; none picked means every class. */
+function OwnClasses(props: {
+  choices: readonly string[];
+  own: readonly string[];
+  onChange(name: string, own: boolean): void;
+}) {
+  const theme = useTheme();
+  const { choices, own, onChange } = props;
+  return (
+    <View style={styles.classes} testID="own-classes">
+      <Text variant="titleSmall" style={styles.classesTitle} accessibilityRole="header">
+        {texts.ownClasses}
+      </Text>
+      <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+        {choices.length === 0 ? texts.noClasses : texts.ownClassesHint}
+      </Text>
+      <ScrollView style={styles.chipScroll} nestedScrollEnabled>
+        <View style={styles.chips}>
+          {choices.map((name) => {
+            const selected = own.includes(name);
+            return (
+              <Chip
+                key={name}
+                selected={selected}
+                showSelectedCheck
+                mode={selected ? 'flat' : 'outlined'}
+                onPress={() => onChange(name, !selected)}
+                accessibilityRole="checkbox"
+                accessibilityState={{ checked: selected }}
+                accessibilityLabel={`Sınıfım: ${name}`}
+                compact
+              >
+                {name}
+              </Chip>
+            );
+          })}
+        </View>
+      </ScrollView>
+    </View>
   );
 }
 
@@ -160,4 +222,8 @@ const styles = StyleSheet.create({
   time: { justifyContent: 'center', paddingLeft: 8 },
   error: { paddingHorizontal: 16 },
   save: { paddingHorizontal: 8 },
+  classes: { paddingHorizontal: 16, paddingTop: 4, gap: 4 },
+  classesTitle: { fontWeight: '700' },
+  chipScroll: { maxHeight: 148, flexGrow: 0 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingVertical: 4 },
 });

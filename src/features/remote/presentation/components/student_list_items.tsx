@@ -4,6 +4,7 @@ import { Button, Icon, Text, useTheme } from 'react-native-paper';
 import { Avatar } from '../../../../core/theme/paper_subset_on_demand';
 import type { JsonObject } from '../../../../core/json';
 import type { StudentListView } from '../remote_mobile_screen/views';
+import { GuardianCallButton } from './call_card_details';
 import { InfoRow } from './info_row';
 import { studentSubtitle, studentTitle } from './record_texts';
 import { StudentPhotoAvatar } from './student_photo_avatar';
@@ -27,7 +28,12 @@ export function StudentItem({
       descriptionNumberOfLines={2}
       accessibilityLabel={title}
       left={<StudentPhotoAvatar source={state.studentPhoto(student)} size={44} icon="account" />}
-      right={canManage ? <Icon source="pencil" size={24} color={theme.colors.onSurfaceVariant} /> : undefined}
+      right={
+        <View style={styles.actions}>
+          <GuardianCallButton student={student} />
+          {canManage ? <Icon source="pencil" size={24} color={theme.colors.onSurfaceVariant} /> : null}
+        </View>
+      }
       onPress={canManage ? () => void state.openStudentForm(student) : undefined}
     />
   );
@@ -73,4 +79,5 @@ const styles = StyleSheet.create({
   empty: { alignSelf: 'center', maxWidth: 520, alignItems: 'center', padding: 24, gap: 8 },
   emptyHeading: { marginTop: 8 },
   emptyButton: { marginTop: 8 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
 });

@@ -13,6 +13,7 @@ export type CallsState = Uses<
   | 'client'
   | 'host'
   | 'notifications'
+  | 'todayCalls'
   | '_token'
   | '_role'
   | '_serverField'
@@ -96,6 +97,7 @@ export async function _loadCalls(s: CallsState, notify: boolean): Promise<void> 
     // The age line under a lost connection counts from here.
     s._callsUpdatedAt = now(s).getTime();
     const active = records.filter((call) => !isClosedCall(call));
+    s.todayCalls.observe(active);
     const previousLastId = s._lastCallId;
     const fresh = active.filter((call) => idOrZero(call) > previousLastId);
     if (active.length === 0) {
@@ -200,6 +202,7 @@ const acknowledge: CallAction = {
   failed: 'Çağrı onaylanamadı. Bağlantıyı kontrol edin.',
   succeed(s, call) {
     call.status = 'HAZIRLANIYOR';
+    s.todayCalls.markAcknowledged(call);
     s._redraw();
     if (s.host.mounted) s.host.showSnackBar('Çağrı onaylandı: öğrenci hazırlanıyor.', messageMs);
   },
@@ -210,6 +213,7 @@ const complete: CallAction = {
   refused: 'Çağrı kapatılamadı.',
   failed: 'Çağrı kapatılamadı. Bağlantıyı kontrol edin.',
   succeed(s, call) {
+    s.todayCalls.markCompleted(call);
     const id = jsonInteger(call.id);
     s._activeCalls = s._activeCalls.filter(
       (other) => !isJsonInteger(other.id) || jsonInteger(other.id) !== id,

@@ -4,8 +4,10 @@
 // underscore members.
 import type { JsonObject } from '../../../../core/json';
 import type { TextFieldState } from '../../../../core/text_field';
+import type { CallNotificationSettings } from '../../domain/call_notification_settings';
 import type { PhotoSource, RemoteMobileScreenState } from '../remote_mobile_screen_state';
 import type { AttentionKind, AttentionLine } from './attention';
+import type { TodayCall } from './today_calls';
 import type { AdminPageKind } from '../screen_host';
 
 type Member = keyof RemoteMobileScreenState;
@@ -67,6 +69,12 @@ export interface MessagesView {
 /** One active call's card. */
 export interface CallCardView {
   readonly busy: boolean;
+  /** The students, for the guardian of a call's student. */
+  readonly students: readonly JsonObject[];
+  /** The own classes mark their calls and come first. */
+  readonly notificationSettings: CallNotificationSettings;
+  /** The local clock, milliseconds since the epoch: the waiting time counts up to it. */
+  nowMs(): number;
   callPhoto(call: JsonObject): PhotoSource | null;
   acknowledgeCall(call: JsonObject): Promise<void>;
   completeCall(call: JsonObject): Promise<void>;
@@ -86,8 +94,14 @@ export interface StudentListView {
   reloadStudents(): Promise<void>;
 }
 
+/** "Bugün": the calls this phone has seen today, newest first. */
+export interface TodayCallsView {
+  readonly todayCallList: readonly TodayCall[];
+}
+
 /** The body a signed-in user sees. */
-export interface StudentBodyView extends WelcomeView, MessagesView, CallCardView, StudentListView {
+export interface StudentBodyView
+  extends WelcomeView, MessagesView, CallCardView, StudentListView, TodayCallsView {
   readonly searchField: TextFieldState;
   readonly students: readonly JsonObject[];
   readonly activeCalls: readonly JsonObject[];

@@ -1,0 +1,96 @@
+// The open calls on the main screen: a few cards in sight (the newest always among them) and a
+// "+N çağrı daha" row that opens the whole list, so that every call is one tap away.
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { Dialog, Portal } from '../../../../core/theme/paper_subset_on_demand';
+import type { JsonObject } from '../../../../core/json';
+import { callSection } from '../remote_mobile_screen/gate_board';
+import type { CallCardView } from '../remote_mobile_screen/views';
+import { LatestCallCard } from './call_card';
+import { textOf } from './record_texts';
+
+export interface CallSectionView extends CallCardView {
+  readonly activeCalls: readonly JsonObject[];
+}
+
+function callKey(call: JsonObject, index: number): string {
+  return `${textOf(call, 'id', '')}#${index}`;
+}
+
+export function CallSection({ state }: { state: CallSectionView }) {
+  const [open, setOpen] = useState(false);
+  const { ordered, shown, hidden } = callSection(state.activeCalls, state.notificationSettings);
+  // Once every call is in sight again the whole list has nothing more to show.
+  useEffect(() => {
+    if (hidden === 0) setOpen(false);
+  }, [hidden]);
+  if (ordered.length === 0) return null;
+  const more = `+${hidden} çağrı daha`;
+  return (
+    <View style={styles.calls} testID="active-calls">
+      {shown.map((call, index) => (
+        <LatestCallCard key={callKey(call, index)} state={state} call={call} />
+      ))}
+      {hidden > 0 ? (
+        <Button
+          mode="contained-tonal"
+          icon="format-list-bulleted"
+          onPress={() => setOpen(true)}
+          accessibilityLabel={more}
+          style={styles.more}
+          testID="more-calls"
+        >
+          {more}
+        </Button>
+      ) : null}
+      {open && hidden > 0 ? (
+        <AllCallsDialog state={state} calls={ordered} onClose={() => setOpen(false)} />
+      ) : null}
+    </View>
+  );
+}
+
+/** Every open call, in the order of the list, with the same cards and buttons. */
+function AllCallsDialog({
+  state,
+  calls,
+  onClose,
+}: {
+  state: CallCardView;
+  calls: readonly JsonObject[];
+  onClose(): void;
+}) {
+  const { height } = useWindowDimensions();
+  const title = `Açık çağrılar (${calls.length})`;
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="all-calls-dialog">
+        <View role="dialog" aria-modal aria-label={title}>
+          <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView style={{ maxHeight: Math.max(240, height * 0.6) }} testID="all-calls">
+              <View style={styles.list}>
+                {calls.map((call, index) => (
+                  <LatestCallCard key={callKey(call, index)} state={state} call={call} />
+                ))}
+              </View>
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button onPress={onClose}>Listeyi kapat</Button>
+          </Dialog.Actions>
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  calls: { marginTop: 10 },
+  more: { borderRadius: 16 },
+  dialog: { maxWidth: 560, width: '94%', alignSelf: 'center' },
+  title: { fontWeight: '700', marginTop: 0 },
+  scrollArea: { paddingHorizontal: 8 },
+  list: { paddingVertical: 8 },
+});
