@@ -56,8 +56,13 @@ export class RecordingNotificationChannel implements NotificationChannelPort {
     return this.permissionGranted;
   }
 
+  /** How often "monitorStatus" was asked; a question changes nothing, so it is not one of `calls`. */
+  statusReads = 0;
+
   async monitorStatus(): Promise<MonitorStatusReport> {
-    this.record({ method: 'monitorStatus' });
+    this.statusReads += 1;
+    const failure = this.failures.get('monitorStatus');
+    if (failure) throw failure;
     return { ...this.status, announcedCallIds: [...this.status.announcedCallIds] };
   }
 
