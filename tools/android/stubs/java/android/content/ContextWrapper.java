@@ -1,0 +1,18 @@
+// Type-check stub (never packaged): the signatures of the Android SDK platform API, bodies as in android.jar.
+package android.content;
+
+public class ContextWrapper extends Context {
+  public ContextWrapper(Context base) { throw new RuntimeException("Stub!"); }
+
+  public Context getApplicationContext() { throw new RuntimeException("Stub!"); }
+
+  public android.content.pm.PackageManager getPackageManager() { throw new RuntimeException("Stub!"); }
+
+  public String getPackageName() { throw new RuntimeException("Stub!"); }
+
+  public java.io.File getNoBackupFilesDir() { throw new RuntimeException("Stub!"); }
+
+  public Object getSystemService(String name) { throw new RuntimeException("Stub!"); }
+
+  public boolean stopService(Intent name) { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,12 @@
+// Type-check stub (never packaged): the signatures of the Android SDK platform API, bodies as in android.jar.
+package android.security.keystore;
+
+public abstract class KeyProperties {
+  KeyProperties() { throw new RuntimeException("Stub!"); }
+
+  public static final String BLOCK_MODE_GCM = "GCM";
+  public static final String ENCRYPTION_PADDING_NONE = "NoPadding";
+  public static final String KEY_ALGORITHM_AES = "AES";
+  public static final int PURPOSE_DECRYPT = 2;
+  public static final int PURPOSE_ENCRYPT = 1;
+}

@@ -1,0 +1,23 @@
+// Type-check stub (never packaged): declarations copied from expo-modules-core (node_modules/expo-modules-core/android),
+// only what the glue calls and the overloads that compete with those calls; bodies throw.
+package expo.modules.kotlin.exception
+
+open class CodedException(
+  message: String?,
+  cause: Throwable? = null
+) : Exception(message, cause) {
+  val code: String
+    get() = throw NotImplementedError()
+
+  constructor(code: String?, message: String?, cause: Throwable?) : this(message = message, cause = cause)
+
+  constructor(cause: Throwable) : this(message = cause.localizedMessage, cause = cause)
+
+  constructor() : this(null, null)
+}
+
+class Exceptions {
+  class ReactContextLost : CodedException(message = "The react context has been lost")
+
+  class MissingActivity : CodedException(message = "The current activity is no longer available")
+}

@@ -1,0 +1,16 @@
+// Type-check stub (never packaged): declarations copied from expo-modules-core (node_modules/expo-modules-core/android),
+// only what the glue calls and the overloads that compete with those calls; bodies throw.
+package expo.modules.kotlin.functions
+
+enum class Queues {
+  MAIN,
+  DEFAULT
+}
+
+abstract class BaseAsyncFunctionComponent internal constructor() {
+  fun runOnQueue(queue: Queues) = apply { throw NotImplementedError() }
+}
+
+abstract class AsyncFunctionComponent internal constructor() : BaseAsyncFunctionComponent()
+
+class SyncFunctionComponent internal constructor()

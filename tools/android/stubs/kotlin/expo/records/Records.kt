@@ -1,0 +1,9 @@
+// Type-check stub (never packaged): declarations copied from expo-modules-core (node_modules/expo-modules-core/android),
+// only what the glue calls and the overloads that compete with those calls; bodies throw.
+package expo.modules.kotlin.records
+
+@Target(AnnotationTarget.PROPERTY)
+@Retention(AnnotationRetention.RUNTIME)
+annotation class Field(val key: String = "")
+
+interface Record
