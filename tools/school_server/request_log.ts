@@ -91,6 +91,22 @@ function maskPath(path: string): string {
   return at < 0 ? path : path.slice(0, at) + maskFormPairs(path.slice(at));
 }
 
+/** The most of one request body that the log keeps, in bytes. */
+export const RECORDED_BODY_BYTES = 8192;
+
+/**
+ * A body as the log keeps it: whole up to 8 KiB; a longer one masked first (so that the cut cannot
+ * split a secret out of its member) and then cut at a character boundary, with its full size.
+ */
+export function recordedBody(bytes: Buffer): Pick<RecordedRequest, 'body' | 'bodyBytes'> {
+  if (bytes.length <= RECORDED_BODY_BYTES) return { body: bytes.toString('utf8') };
+  const masked = Buffer.from(maskText(bytes.toString('utf8')), 'utf8');
+  let end = Math.min(RECORDED_BODY_BYTES, masked.length);
+  // Back off from the middle of a character: continuation bytes are 10xxxxxx.
+  while (end > 0 && end < masked.length && (masked[end]! & 0xc0) === 0x80) end--;
+  return { body: masked.subarray(0, end).toString('utf8'), bodyBytes: bytes.length };
+}
+
 /** One recorded request as the control endpoint shows it. */
 export function maskedRequest(request: RecordedRequest): RecordedRequest {
   return {
@@ -99,6 +115,7 @@ export function maskedRequest(request: RecordedRequest): RecordedRequest {
     headers: Object.fromEntries(
       Object.entries(request.headers).map(([name, value]) => [name, maskHeader(name.toLowerCase(), value)]),
     ),
-    body: maskText(request.body),
+    // A cut body was masked before the cut.
+    body: request.bodyBytes === undefined ? maskText(request.body) : request.body,
   };
 }

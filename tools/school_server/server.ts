@@ -15,7 +15,8 @@ import { CURRENT_SCHOOL_YEAR, SCHOOL_NAME } from './fixture';
 import { type Exchange, isLoopback, JSON_TYPE, type Reply, reply, send } from './http_util';
 import { CLOSED_STATUSES, localStamp, School } from './school';
 import { createSim, type Fault, faultReply, type RecordedRequest, takeFault } from './sim';
-import { ownOrigins, simRefusal } from './sim_guard';
+import { recordedBody } from './request_log';
+import { fromThisMachine, ownOrigins, simRefusal } from './sim_guard';
 import { serveStatic } from './static_files';
 
 export interface SchoolServerOptions {
@@ -87,18 +88,25 @@ function sendOrCut(res: ServerResponse, answer: Reply, cutAt: number | null): vo
   res.write(bytes.subarray(0, cutAt), () => res.destroy());
 }
 
+// Past the limit a body is read on and dropped, so that a client still sending gets its 413 (a
+// socket closed on unread bytes resets the connection, and the answer with it); past this much
+// more the connection is dropped after all.
+const MAX_DRAINED = 64 * 1024 * 1024;
+
 function readBody(req: IncomingMessage): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
     const parts: Buffer[] = [];
     let size = 0;
     req.on('data', (part: Buffer) => {
       size += part.length;
-      if (size > MAX_BODY) {
-        resolve(null);
-        req.destroy();
+      if (size <= MAX_BODY) {
+        parts.push(part);
         return;
       }
-      parts.push(part);
+      // The first resolve counts; the end of the request resolves nothing more.
+      parts.length = 0;
+      resolve(null);
+      if (size > MAX_BODY + MAX_DRAINED) req.destroy();
     });
     req.on('end', () => resolve(Buffer.concat(parts)));
     req.on('error', reject);
@@ -143,7 +151,6 @@ export async function startSchoolServer(options: SchoolServerOptions = {}): Prom
     },
     reset,
   });
-  const wildcard = host === '0.0.0.0' || host === '::';
   // Known once the server listens, before any request arrives.
   let own = new Set<string>();
 
@@ -198,15 +205,16 @@ export async function startSchoolServer(options: SchoolServerOptions = {}): Prom
         method,
         path: target,
         headers: Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, String(v)])),
-        body: exchange.bodyText,
+        ...recordedBody(raw),
         at: localStamp(now()),
       });
       if (requests.length > MAX_RECORDED) requests.splice(0, requests.length - MAX_RECORDED);
     }
 
     if (isSim) {
-      // On a wildcard bind the remote control stays with this machine.
-      if (wildcard && !isLoopback(exchange.remoteAddress)) {
+      // The remote control stays with this machine, on a LAN address as on the wildcard: a neighbour
+      // could otherwise raise calls and publish a page at "/".
+      if (!fromThisMachine(exchange.remoteAddress, req.socket.localAddress ?? '')) {
         send(res, reply(403, { error: 'Denetim uç noktaları yalnızca bu bilgisayardan kullanılabilir.' }));
         return;
       }

@@ -26,6 +26,8 @@ export interface RecordedRequest {
   path: string;
   headers: Record<string, string>;
   body: string;
+  /** Only when the body was longer than the recorded part: its full size in bytes (the part is masked). */
+  bodyBytes?: number;
   at: string;
 }
 

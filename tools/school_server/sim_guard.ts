@@ -5,7 +5,7 @@
 // JSON: a cross-site JSON request needs a preflight that this server never grants.
 import { isIP } from 'node:net';
 
-import { type Exchange, type Reply, reply } from './http_util';
+import { type Exchange, isLoopback, type Reply, reply } from './http_util';
 
 const foreignMessage = 'Denetim uç noktaları yalnızca bu sunucunun kendi sayfasından kullanılabilir.';
 const namedHostMessage = 'Denetim uç noktalarına sunucunun adresiyle (127.0.0.1, localhost) ulaşılır.';
@@ -45,6 +45,19 @@ function isAddressOrLocalhost(hostHeader: string): boolean {
   } catch {
     return false;
   }
+}
+
+function withoutMappedPrefix(address: string): string {
+  return address.toLowerCase().replace(/^::ffff:/, '');
+}
+
+/**
+ * Whether a connection comes from this machine, whatever address the server is bound to: from
+ * loopback, or from the very address it reached (a machine that talks to its own LAN address).
+ */
+export function fromThisMachine(remoteAddress: string, localAddress: string): boolean {
+  if (isLoopback(remoteAddress)) return true;
+  return remoteAddress !== '' && withoutMappedPrefix(remoteAddress) === withoutMappedPrefix(localAddress);
 }
 
 /** Whether a Content-Type names JSON (parameters such as a charset allowed). */
