@@ -239,6 +239,21 @@ class CallMonitorServerTest {
     }
 
     @Test
+    fun aMonitorRestartedFromItsStoredValuesAnnouncesNothingTwice() {
+        val first = monitor()
+        val announced = server.raiseCall().getLong("id").toString()
+        first.pollOnce()
+        assertEquals(listOf(announced), sink.announcedIds())
+        // The process is killed (or the phone rebooted); the service comes back with what it had written.
+        val stored = MonitorSnapshot.decode(MonitorSnapshot.encode(first.config(), first.memory()))!!
+        val again = CallMonitor(stored.config(token), CallsClient(), sink, environment, stored.memory())
+        val raisedMeanwhile = server.raiseCall().getLong("id").toString()
+        again.pollOnce()
+        again.pollOnce()
+        assertEquals(listOf(announced, raisedMeanwhile), sink.announcedIds())
+    }
+
+    @Test
     fun aStoppedMonitorDoesNothing() {
         val monitor = monitor()
         monitor.pollOnce()

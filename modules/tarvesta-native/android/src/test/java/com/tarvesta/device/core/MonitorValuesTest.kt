@@ -152,6 +152,17 @@ class MonitorValuesTest {
     }
 
     @Test
+    fun theRefreshScheduleIsTheAppsEvery600sFromTheStart() {
+        val keeper = SessionKeeper()
+        keeper.restart(1_000_000L)
+        val cases = listOf(1_000_000L to false, 1_599_999L to false, 1_600_000L to true, 999_999L to true)
+        for ((now, due) in cases) assertEquals("at $now", due, keeper.due(now))
+        val fresh = SessionKeeper()
+        assertFalse("none at the start", fresh.due(5L))
+        assertTrue(fresh.due(5L + SessionKeeper.PERIOD_MS))
+    }
+
+    @Test
     fun pollLoopKeepsItsRhythmNeverOverlapsAndStops() {
         val starts = java.util.Collections.synchronizedList(ArrayList<Long>())
         val inFlight = java.util.concurrent.atomic.AtomicInteger()
