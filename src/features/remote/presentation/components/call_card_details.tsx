@@ -4,6 +4,7 @@
 import { memo } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, useTheme } from 'react-native-paper';
+import { displayText } from '../../../../core/format/display_text';
 import type { JsonObject } from '../../../../core/json';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import {
@@ -106,7 +107,7 @@ export function CallCardDetails({ state, call }: { state: CallCardView; call: Js
               numberOfLines={1}
               style={[styles.guardian, { color: theme.colors.onPrimaryContainer }]}
             >
-              {`Veli: ${guardian}`}
+              {`Veli: ${displayText(guardian)}`}
             </Text>
           ) : null}
           {student !== null ? <GuardianCallButton student={student} /> : null}

@@ -1,6 +1,6 @@
 // The administration's messages: an expandable section with one row per message.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, useTheme } from 'react-native-paper';
 import { Badge, List } from '../../../../core/theme/paper_subset_on_demand';
@@ -8,6 +8,7 @@ import { jsonInteger, type JsonObject } from '../../../../core/json';
 import { isUnreadMessage, unreadMessageCount } from '../remote_mobile_screen/messages';
 import type { MessagesView } from '../remote_mobile_screen/views';
 import { InfoRow } from './info_row';
+import { MessageDialog } from './message_dialog';
 import { connectedColor, importantColor, textOf } from './record_texts';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -46,6 +47,8 @@ export function MessagesSection({ state }: { state: MessagesView }) {
 
 function MessageRow({ state, message }: { state: MessagesView; message: JsonObject }) {
   const theme = useTheme();
+  // The whole message opens from its subject and text; "Okudum" stays beside them.
+  const [open, setOpen] = useState(false);
   const priority = message.priority;
   const icon: { name: IconName; color: string } =
     priority === 'ACIL'
@@ -53,33 +56,39 @@ function MessageRow({ state, message }: { state: MessagesView; message: JsonObje
       : priority === 'ONEMLI'
         ? { name: 'email', color: importantColor }
         : { name: 'email-outline', color: theme.colors.onSurfaceVariant };
+  const subject = textOf(message, 'subject', '');
   return (
-    <InfoRow
-      title={textOf(message, 'subject', '')}
-      description={textOf(message, 'body', '')}
-      descriptionNumberOfLines={4}
-      left={<Icon source={icon.name} size={24} color={icon.color} />}
-      right={
-        isUnreadMessage(message) ? (
-          <Button
-            mode="text"
-            compact
-            onPress={() => {
-              // A record without an integer id cannot be marked read.
-              const id = jsonInteger(message.id);
-              if (id !== undefined) void state.markMessageRead(id);
-            }}
-            accessibilityLabel="Okudum"
-          >
-            Okudum
-          </Button>
-        ) : (
-          <View style={styles.readTick} accessibilityLabel="Okundu">
-            <Icon source="check-all" size={22} color={connectedColor} />
-          </View>
-        )
-      }
-    />
+    <>
+      <InfoRow
+        onContentPress={() => setOpen(true)}
+        contentAccessibilityLabel={`${subject || 'Mesaj'}: mesajın tamamını aç`}
+        title={subject}
+        description={textOf(message, 'body', '')}
+        descriptionNumberOfLines={4}
+        left={<Icon source={icon.name} size={24} color={icon.color} />}
+        right={
+          isUnreadMessage(message) ? (
+            <Button
+              mode="text"
+              compact
+              onPress={() => {
+                // A record without an integer id cannot be marked read.
+                const id = jsonInteger(message.id);
+                if (id !== undefined) void state.markMessageRead(id);
+              }}
+              accessibilityLabel="Okudum"
+            >
+              Okudum
+            </Button>
+          ) : (
+            <View style={styles.readTick} accessibilityLabel="Okundu">
+              <Icon source="check-all" size={22} color={connectedColor} />
+            </View>
+          )
+        }
+      />
+      {open ? <MessageDialog message={message} onClose={() => setOpen(false)} /> : null}
+    </>
   );
 }
 

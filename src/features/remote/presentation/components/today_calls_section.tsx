@@ -2,6 +2,7 @@
 // newest first, each with its student, class, the time it was raised and its last known state, so
 // that "was this child already collected?" has an answer.
 import { useState } from 'react';
+import { displayText } from '../../../../core/format/display_text';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Card, Divider, Icon, Text, useTheme } from 'react-native-paper';
 import { Dialog, List, Portal } from '../../../../core/theme/paper_subset_on_demand';
@@ -22,7 +23,7 @@ export const todayTexts = {
 } as const;
 
 export function todayCallDescription(entry: TodayCall): string {
-  return `${entry.className} • ${raisedAtText(entry.calledAt) ?? '-'}`;
+  return `${displayText(entry.className)} • ${raisedAtText(entry.calledAt) ?? '-'}`;
 }
 
 export function TodayCallsSection({ state }: { state: TodayCallsView }) {
@@ -78,16 +79,17 @@ function TodayCallsDialog({ state, onClose }: { state: TodayCallsView; onClose()
               renderItem={({ item }) => {
                 const color = stateColor(item.state, theme.colors.primary);
                 const stateText = todayCallStateTexts[item.state];
+                const student = displayText(item.student);
                 const description = todayCallDescription(item);
                 return (
                   <View
                     style={styles.row}
                     accessible
-                    accessibilityLabel={`${item.student}, ${description}, ${stateText}`}
+                    accessibilityLabel={`${student}, ${description}, ${stateText}`}
                   >
                     <View style={styles.rowText}>
                       <Text variant="titleSmall" style={styles.bold} numberOfLines={1}>
-                        {item.student}
+                        {student}
                       </Text>
                       <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
                         {description}
