@@ -104,7 +104,7 @@ class MonitorValuesTest {
         assertEquals(tomorrow.timeInMillis, w.nextOpeningMillis(at(18, 0)))
         assertNull(NotificationWindow(600, 600).nextOpeningMillis(at(9, 0)))
 
-        // Across the night clocks go forward in Istanbul's old rules and Berlin's: the start is 08:00 local time.
+        // A night when the clocks go forward (Berlin, 29 March 2026): the start is still 08:00 local time, 11 h later.
         val berlin = java.util.TimeZone.getTimeZone("Europe/Berlin")
         val evening = Calendar.getInstance(berlin)
         evening.clear()
