@@ -276,9 +276,10 @@ function buildClasses(): FixtureClass[] {
   return classes;
 }
 
-function buildStudents(): FixtureStudent[] {
+/** The seeded students; beyond the list of first names they repeat, for tests of a large school. */
+function buildStudents(count: number): FixtureStudent[] {
   const students: FixtureStudent[] = [];
-  for (let i = 0; i < FIRST_NAMES.length; i += 1) {
+  for (let i = 0; i < count; i += 1) {
     const classId = (i % 8) + 1;
     // Every third student of the second half is a younger sibling of a student of the first half.
     const elder = i >= 30 && i % 3 === 0 ? students[i - 30] : undefined;
@@ -301,7 +302,7 @@ function buildStudents(): FixtureStudent[] {
     }
     students.push({
       id: i + 1,
-      firstName: FIRST_NAMES[i],
+      firstName: FIRST_NAMES[i % FIRST_NAMES.length],
       lastName,
       schoolNo: String(1201 + i * 5 + (i % 4)),
       classId,
@@ -416,8 +417,9 @@ function buildAttendance(students: FixtureStudent[]): Map<string, Map<number, st
   return days;
 }
 
-export function createFixture(): SchoolFixture {
-  const students = buildStudents();
+/** `studentCount`: how many students to seed; the default is the list of first names once. */
+export function createFixture(studentCount = FIRST_NAMES.length): SchoolFixture {
+  const students = buildStudents(studentCount);
   return {
     accounts: ACCOUNTS.map((account) => ({ ...account })),
     classes: buildClasses(),

@@ -13,12 +13,19 @@ const USAGE = `Kullanım: npm run school-server -- [seçenekler]
   --announce-host <ip>   keşif yanıtında bildirilecek adres
   --static <klasör>      web dışa aktarımını / adresinde sun (ör. dist)
   --demo                 ~25 saniyede bir çağrı oluştur, eskileri kapat
+  --students <n>         okula n öğrenci yükle (büyük bir okulu denemek için)
   --help                 bu yardımı göster`;
 
 function portOption(text: string | undefined, fallback: number | null, name: string): number | null {
   if (text === undefined) return fallback;
   if (text === 'none' || text === 'off') return null;
   if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) throw new Error(`${name} geçersiz: ${text}`);
+  return Number(text);
+}
+
+function studentCountOption(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  if (!/^\d{1,6}$/.test(text) || Number(text) < 1) throw new Error(`--students geçersiz: ${text}`);
   return Number(text);
 }
 
@@ -31,6 +38,7 @@ async function main(): Promise<void> {
       'announce-host': { type: 'string' },
       static: { type: 'string' },
       demo: { type: 'boolean' },
+      students: { type: 'string' },
       help: { type: 'boolean' },
     },
   });
@@ -45,6 +53,7 @@ async function main(): Promise<void> {
     announceHost: values['announce-host'],
     staticDir: values.static ? resolve(values.static) : undefined,
     demo: values.demo ?? false,
+    studentCount: studentCountOption(values.students),
   });
 
   const lines = [

@@ -97,12 +97,14 @@ export class School {
   constructor(
     private readonly now: () => Date,
     readonly schoolYear: string = CURRENT_SCHOOL_YEAR,
+    /** Students to seed; the fixture's own number when not given. */
+    private readonly studentCount?: number,
   ) {
     this.reset();
   }
 
   reset(): void {
-    const fixture = createFixture();
+    const fixture = createFixture(this.studentCount);
     this.accounts = fixture.accounts;
     this.classes = fixture.classes;
     this.students = new Map(fixture.students.map((s) => [s.id, s]));
@@ -114,7 +116,8 @@ export class School {
     this.photos.clear();
     this.nextCallId = 1;
     this.nextMessageId = Math.max(0, ...this.messages.map((m) => m.id)) + 1;
-    this.nextStudentId = Math.max(0, ...this.students.keys()) + 1;
+    // Not a spread: a large seeded school has more ids than a call takes arguments.
+    this.nextStudentId = [...this.students.keys()].reduce((a, b) => Math.max(a, b), 0) + 1;
     this.nextPaymentId = 1;
   }
 

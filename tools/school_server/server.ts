@@ -46,6 +46,8 @@ export interface SchoolServerOptions {
   loginLimit?: LoginLimit | null;
   schoolName?: string;
   schoolYear?: string;
+  /** Students to seed (the browser benchmarks use thousands); the fixture's own number by default. */
+  studentCount?: number;
   /** Answers cross-origin requests (for a web app served from another origin); off by default. */
   cors?: boolean;
 }
@@ -117,7 +119,7 @@ export async function startSchoolServer(options: SchoolServerOptions = {}): Prom
   const host = options.host ?? '127.0.0.1';
   const now = options.now ?? (() => new Date());
   const nowMs = () => now().getTime();
-  const school = new School(now, options.schoolYear ?? CURRENT_SCHOOL_YEAR);
+  const school = new School(now, options.schoolYear ?? CURRENT_SCHOOL_YEAR, options.studentCount);
   const sessions = new SessionStore(nowMs, options.sessionTtlMs ?? 12 * 60 * 60_000);
   const limiter = new LoginLimiter(
     nowMs,

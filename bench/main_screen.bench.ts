@@ -1,0 +1,442 @@
+// The main screen in headless Chromium (the web export, a phone-sized page, the same React tree as on
+// the phone), each figure beside its anchor measured in the same run, medians over several rounds:
+// - the main-thread time of a 5-s poll whose answers did not change (3,000 and 50,000 students, and
+//   3,000 with 12 open calls), and of the steps without a request (the 30-s time update, the 8-s
+//   check), from Chromium's own count of task time (CDP Performance.getMetrics "TaskDuration") over
+//   steps of the page's clock, paused and moved on by the bench, so that no short task escapes it;
+// - a search keystroke to the painted list (3,000 and 50,000), and the first keystroke after a reload
+//   at 50,000: from the keydown's time stamp to the frame after the one that shows the list for the
+//   query (its label and its first match);
+// - the reload with a stored session to the signed-in body beside a react-native-web hello page,
+//   exported in this run from the project's own node_modules: from the navigation to the first frame
+//   that shows the body (or the hello text).
+// Prints figures; asserts nothing; skipped without Chromium.
+// Run alone: TARVESTA_E2E_DIST_SUFFIX=-perf node --import tsx bench/main_screen.bench.ts [part ...]
+// (parts: poll, keys, reload; all by default).
+import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { isJsonObject, parseJson, type JsonObject } from '../src/core/json';
+import { matchingStudents } from '../src/features/remote/presentation/remote_mobile_screen/student_search';
+import { startSchoolServer, type RunningSchoolServer } from '../tools/school_server/server';
+import { expect } from '../e2e/expect';
+import { buildDirs, findChromium, openPhoneBrowser, pinnedMorning, repoRoot } from '../e2e/harness';
+import { signIn, studentTitle, welcome } from '../e2e/steps';
+import { ensureWebBuild } from '../e2e/web_build';
+
+const helloEntry = 'bench/hello_entry/index.tsx';
+
+function median(samples: number[]): number {
+  if (samples.length === 0) return NaN;
+  const sorted = [...samples].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+function spread(samples: number[]): string {
+  if (samples.length === 0) return 'no samples';
+  const sorted = [...samples].sort((a, b) => a - b);
+  return (
+    `median ${median(samples).toFixed(1)} ms (min ${sorted[0]!.toFixed(1)}, ` +
+    `max ${sorted[sorted.length - 1]!.toFixed(1)}, ${samples.length} samples)`
+  );
+}
+
+function line(label: string, figure: string, anchor: string): void {
+  console.log(`  ${label.padEnd(58)} ${figure.padEnd(52)} | ${anchor}`);
+}
+
+async function startServer(studentCount: number | undefined): Promise<RunningSchoolServer> {
+  return startSchoolServer({
+    host: '127.0.0.1',
+    port: 0,
+    udpPort: null,
+    staticDir: buildDirs.app,
+    studentCount,
+  });
+}
+
+async function sim(server: RunningSchoolServer, path: string, body: unknown): Promise<void> {
+  const reply = await fetch(`${server.url}/sim/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (reply.status >= 300) throw new Error(`/sim/${path} answered ${reply.status}`);
+}
+
+/** The students as the screen holds them (records parsed by the app's JSON reader), in the server's order. */
+function studentRecords(server: RunningSchoolServer): JsonObject[] {
+  const school = server.school;
+  const body = parseJson(
+    JSON.stringify({ students: school.sortedStudents().map((s) => school.studentRecord(s)) }),
+  );
+  if (!isJsonObject(body) || !Array.isArray(body.students)) throw new Error('unexpected students');
+  return body.students.filter(isJsonObject);
+}
+
+const searchInput = 'input[aria-label$="öğrenci içinde ara"]';
+
+async function waitForList(page: Page, count: number, timeout = 120_000): Promise<void> {
+  await page.waitForSelector(`input[aria-label="${count} öğrenci içinde ara"]`, {
+    timeout,
+    state: 'attached',
+  });
+}
+
+async function signInWith(page: Page, server: RunningSchoolServer, count: number): Promise<void> {
+  await page.goto(server.url + '/');
+  await signIn({ page });
+  await expect(welcome(page)).toBeVisible({ timeout: 60_000 });
+  await waitForList(page, count);
+}
+
+// ---- idle polls ---------------------------------------------------------------------------------
+
+interface StepFigures {
+  /** Steps in which the call poll's request went out. */
+  poll: number[];
+  /** Steps without any request: the timers alone (and the measuring itself). */
+  quiet: number[];
+}
+
+/** Requests the page has under way, and when the last one ended (Node's clock). */
+function watchRequests(page: Page): { inFlight(): number; quietFor(): number; calls(): number } {
+  let inFlight = 0;
+  let calls = 0;
+  let lastEnd = performance.now();
+  page.on('request', (request) => {
+    inFlight += 1;
+    if (new URL(request.url()).pathname === '/api/calls') calls += 1;
+  });
+  const ended = () => {
+    inFlight = Math.max(0, inFlight - 1);
+    lastEnd = performance.now();
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return { inFlight: () => inFlight, quietFor: () => performance.now() - lastEnd, calls: () => calls };
+}
+
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+async function settle(page: Page, requests: ReturnType<typeof watchRequests>): Promise<void> {
+  await page.waitForTimeout(60);
+  while (requests.inFlight() > 0 || requests.quietFor() < 250) await page.waitForTimeout(25);
+  // One round trip through the page's task queue: what the answers started has run.
+  await page.evaluate(() => 0);
+}
+
+/** Moves the paused page clock on in 1-s steps and takes the main thread's task time of each. */
+async function idleSteps(
+  context: BrowserContext,
+  page: Page,
+  seconds: number,
+  requests: ReturnType<typeof watchRequests>,
+): Promise<StepFigures> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const figures: StepFigures = { poll: [], quiet: [] };
+  const pageNow = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(pageNow + 500);
+  await settle(page, requests);
+  for (let i = 0; i < seconds; i++) {
+    const callsBefore = requests.calls();
+    const before = await taskMs(cdp);
+    await page.clock.runFor(1000);
+    await settle(page, requests);
+    const spent = (await taskMs(cdp)) - before;
+    if (requests.calls() > callsBefore) figures.poll.push(spent);
+    else figures.quiet.push(spent);
+  }
+  await page.clock.resume();
+  await cdp.detach();
+  return figures;
+}
+
+async function benchIdlePoll(
+  executablePath: string,
+  label: string,
+  studentCount: number,
+  openCalls: number,
+): Promise<StepFigures> {
+  const server = await startServer(studentCount);
+  for (let id = 1; id <= openCalls; id++) await sim(server, 'calls', { student_id: id });
+  const browser = await openPhoneBrowser(executablePath, pinnedMorning);
+  try {
+    const { page, context } = browser;
+    const requests = watchRequests(page);
+    await signInWith(page, server, studentCount);
+    // Let the first minutes' work (photos, the idle loads) pass.
+    await page.waitForTimeout(3_000);
+    const figures = await idleSteps(context, page, 61, requests);
+    line(
+      `5-s poll, answers unchanged, ${label}`,
+      spread(figures.poll),
+      'goal ≤ 8 ms (12 calls: ≤ 16 ms), not growing with students',
+    );
+    return figures;
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+// ---- keystrokes ---------------------------------------------------------------------------------
+
+interface Expected {
+  label: string;
+  first: string | null;
+}
+
+function expectedFor(records: JsonObject[], query: string): Expected {
+  const matching = matchingStudents(records, query);
+  const first = matching[0];
+  return {
+    label: `${matching.length} öğrenci içinde ara`,
+    first: first === undefined ? null : studentTitle(first as Record<string, unknown>),
+  };
+}
+
+// The page-side scripts are texts: functions compiled by tsx carry a helper the page does not have.
+
+/** Arms a listener for the next keydown; `keyResult()` then gives the ms from the key to the painted list. */
+async function armKey(page: Page, expected: Expected): Promise<void> {
+  await page.evaluate(`(() => {
+    const expected = ${JSON.stringify(expected)};
+    window.__keyResult = new Promise((resolve) => {
+      function shown() {
+        const input = document.querySelector('input[aria-label="' + expected.label + '"]');
+        const list = document.querySelector('[data-testid="student-list"]');
+        if (input === null || list === null) return false;
+        return expected.first === null || (list.textContent || '').includes(expected.first);
+      }
+      function onKey(event) {
+        window.removeEventListener('keydown', onKey, true);
+        const start = event.timeStamp;
+        function frame() {
+          if (shown()) {
+            // Runs after the frame the list was drawn in has been painted.
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - start);
+            channel.port2.postMessage(0);
+          } else if (performance.now() - start > 10000) resolve(-1);
+          else requestAnimationFrame(frame);
+        }
+        requestAnimationFrame(frame);
+      }
+      window.addEventListener('keydown', onKey, true);
+    });
+  })()`);
+}
+
+async function keyResult(page: Page): Promise<number> {
+  return (await page.evaluate('window.__keyResult')) as number;
+}
+
+async function pressMeasured(page: Page, key: string, expected: Expected): Promise<number> {
+  await armKey(page, expected);
+  await page.keyboard.press(key);
+  return keyResult(page);
+}
+
+const words = ['kay', 'mer', 'ali', 'yil', 'emi', 'sah'];
+
+async function typeWords(page: Page, records: JsonObject[], rounds: number): Promise<number[]> {
+  const samples: number[] = [];
+  await page.locator(searchInput).click();
+  for (let r = 0; r < rounds; r++) {
+    const word = words[r % words.length]!;
+    for (let k = 1; k <= word.length; k++) {
+      const ms = await pressMeasured(page, word[k - 1]!, expectedFor(records, word.slice(0, k)));
+      if (ms >= 0) samples.push(ms);
+      await page.waitForTimeout(250);
+    }
+    for (let k = word.length - 1; k >= 0; k--) {
+      const ms = await pressMeasured(page, 'Backspace', expectedFor(records, word.slice(0, k)));
+      if (ms >= 0) samples.push(ms);
+      await page.waitForTimeout(250);
+    }
+  }
+  return samples;
+}
+
+async function benchKeys(
+  executablePath: string,
+  studentCount: number,
+  firstKeyRounds: number,
+): Promise<void> {
+  const server = await startServer(studentCount);
+  const records = studentRecords(server);
+  const browser = await openPhoneBrowser(executablePath, null);
+  try {
+    const { page } = browser;
+    await signInWith(page, server, studentCount);
+    await page.waitForTimeout(2_000);
+    const samples = await typeWords(page, records, 4);
+    line(
+      `search keystroke to the painted list, ${studentCount} students`,
+      spread(samples),
+      studentCount > 10_000 ? 'goal ≤ 33 ms (two frames)' : 'goal ≤ 16 ms (one frame)',
+    );
+    if (firstKeyRounds === 0) return;
+    for (const [wait, label] of [
+      [0, 'as soon as the list shows'],
+      [1_000, '1 s after the list shows'],
+    ] as const) {
+      const firsts: number[] = [];
+      for (let r = 0; r < firstKeyRounds; r++) {
+        await page.reload();
+        await waitForList(page, studentCount);
+        if (wait > 0) await page.waitForTimeout(wait);
+        await page.locator(searchInput).click();
+        const ms = await pressMeasured(page, 'k', expectedFor(records, 'k'));
+        if (ms >= 0) firsts.push(ms);
+      }
+      line(`first keystroke after a reload, ${studentCount}, ${label}`, spread(firsts), 'goal ≤ 100 ms');
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+// ---- reload -------------------------------------------------------------------------------------
+
+/** Exports the hello page with the project's bundler and node_modules into a fresh folder. */
+function exportHello(): string {
+  const outDir = join(repoRoot, `dist-hello${process.env.TARVESTA_E2E_DIST_SUFFIX ?? ''}`);
+  rmSync(outDir, { recursive: true, force: true });
+  const result = spawnSync(
+    join(repoRoot, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', relative(repoRoot, outDir)],
+    {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_UNSTABLE_HEADLESS: '1',
+        TARVESTA_ENTRY: helloEntry,
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  if (result.status !== 0) throw new Error(`expo export of the hello page failed (exit ${result.status})`);
+  return outDir;
+}
+
+/** Marks, from the start of every document, the first frame in which all the selectors match. */
+async function markShown(context: BrowserContext, selectors: string[]): Promise<void> {
+  await context.addInitScript(`(() => {
+    const wanted = ${JSON.stringify(selectors)};
+    function frame() {
+      if (wanted.every((selector) => document.querySelector(selector) !== null)) {
+        window.__shownAt = performance.now();
+      } else requestAnimationFrame(frame);
+    }
+    requestAnimationFrame(frame);
+  })()`);
+}
+
+async function reloads(page: Page, rounds: number): Promise<number[]> {
+  const samples: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    await page.reload();
+    const at = await page.waitForFunction('window.__shownAt', undefined, { timeout: 60_000, polling: 50 });
+    samples.push((await at.jsonValue()) as number);
+  }
+  return samples;
+}
+
+async function benchReload(executablePath: string, rounds: number): Promise<void> {
+  const helloDir = exportHello();
+  const hello = await startSchoolServer({ host: '127.0.0.1', port: 0, udpPort: null, staticDir: helloDir });
+  const server = await startServer(undefined);
+  try {
+    const helloBrowser = await openPhoneBrowser(executablePath, null);
+    let helloMs: number[];
+    try {
+      await markShown(helloBrowser.context, ['[data-testid="hello-text"]']);
+      await helloBrowser.page.goto(hello.url + '/');
+      helloMs = await reloads(helloBrowser.page, rounds);
+    } finally {
+      await helloBrowser.close();
+    }
+    const appBrowser = await openPhoneBrowser(executablePath, null);
+    let appMs: number[];
+    try {
+      const count = server.school.students.size;
+      await signInWith(appBrowser.page, server, count);
+      // The body with its list: the greeting and the search field counting every student.
+      await markShown(appBrowser.context, [
+        '[data-testid="welcome-text"]',
+        `input[aria-label="${count} öğrenci içinde ara"]`,
+      ]);
+      appMs = await reloads(appBrowser.page, rounds);
+    } finally {
+      await appBrowser.close();
+    }
+    const ratio = median(appMs) / median(helloMs);
+    line('react-native-web hello page, navigation to its text', spread(helloMs), 'the anchor');
+    line(
+      'reload with a stored session to the signed-in body',
+      spread(appMs),
+      `${ratio.toFixed(2)} × hello; goal ≤ 2.5 ×`,
+    );
+  } finally {
+    await server.stop();
+    await hello.stop();
+    rmSync(helloDir, { recursive: true, force: true });
+  }
+}
+
+async function benchMainScreen(parts: string[]): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('main screen: skipped, Chromium is not on PATH (apt-get install -y chromium)');
+    return;
+  }
+  const wanted = (part: string) => parts.length === 0 || parts.includes(part);
+  ensureWebBuild('app');
+  console.log(
+    'Main screen in headless Chromium (web export, 412×915 phone page); figure | anchor of the same run',
+  );
+  if (wanted('poll')) {
+    const small = await benchIdlePoll(executablePath, '3,000 students', 3_000, 0);
+    const calls = await benchIdlePoll(executablePath, '3,000 students, 12 open calls', 3_000, 12);
+    await benchIdlePoll(executablePath, '50,000 students', 50_000, 0);
+    const quiet = [...small.quiet, ...calls.quiet];
+    line(
+      '1-s step without a request (measuring floor), median',
+      spread(quiet),
+      'what a step costs with nothing to do',
+    );
+    line(
+      'costliest 1-s step without a request, 12 open calls',
+      `${Math.max(...calls.quiet).toFixed(1)} ms (holds the 30-s time update)`,
+      'goal ≤ 16 ms',
+    );
+  }
+  if (wanted('keys')) {
+    await benchKeys(executablePath, 3_000, 0);
+    await benchKeys(executablePath, 50_000, 3);
+  }
+  if (wanted('reload')) await benchReload(executablePath, 8);
+}
+
+benchMainScreen(process.argv.slice(2)).then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
