@@ -236,6 +236,23 @@ describe('CrashSentinelService.markCleanShutdown', () => {
     await expect(CrashSentinelService.markCleanShutdown()).resolves.toBeUndefined();
     expect(CrashSentinelService._sessionLock).toBeNull();
   });
+
+  test('where the files can note a removal at once, it is noted before the first wait', async () => {
+    const noted: string[] = [];
+    await CrashSentinelService.beginSession('yonetim');
+    usePlatform((files) => ({
+      ...files,
+      removeDurably(path) {
+        noted.push(path);
+        return files.remove(path);
+      },
+    }));
+    // A page that ends on its pagehide runs only what comes before the first wait.
+    const done = CrashSentinelService.markCleanShutdown();
+    expect(noted).toEqual([lock]);
+    await done;
+    expect(await exists(lock)).toBe(false);
+  });
 });
 
 test.each([

@@ -315,7 +315,7 @@ const renameThrough = through('rename');
 // the bundle loads, so that it is ready by the time the start-up writes its session lock.
 if (typeof window !== 'undefined' && typeof Worker !== 'undefined') started = startWorker();
 
-export const webFiles: FilesPort = {
+const throughWorker: FilesPort = {
   join,
   dirname,
   databaseDirectory: async () => '/databases',
@@ -335,4 +335,155 @@ export const webFiles: FilesPort = {
     await removeThrough(path);
   },
   list: through('list'),
+};
+
+// --- removals that outlive the page -------------------------------------------------------------
+// A page that ends (a reload, a closed tab) stops before an asynchronous removal reaches the file
+// system. A removal that must hold (the crash lock at a clean end) is therefore first noted in the
+// origin's localStorage, whose writes are synchronous. Until the file is really gone every operation
+// here treats it as gone, and the first operation of the next page finishes what the last one began.
+
+const removalsKey = 'tarvesta_files_removed_v1';
+
+function localStore(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    // Storage turned off for the site.
+    return null;
+  }
+}
+
+let noted: Set<string> | null = null;
+
+function notedRemovals(): Set<string> {
+  if (noted !== null) return noted;
+  noted = new Set();
+  try {
+    const text = localStore()?.getItem(removalsKey) ?? null;
+    const list: unknown = text === null ? [] : JSON.parse(text);
+    if (Array.isArray(list)) for (const path of list) if (typeof path === 'string') noted.add(path);
+  } catch {
+    // An unreadable note notes nothing.
+  }
+  return noted;
+}
+
+function saveNoted(): boolean {
+  const store = localStore();
+  if (store === null) return false;
+  try {
+    const paths = [...notedRemovals()];
+    if (paths.length === 0) store.removeItem(removalsKey);
+    else store.setItem(removalsKey, JSON.stringify(paths));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function forgetRemoval(path: string): void {
+  if (notedRemovals().delete(path)) saveNoted();
+}
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof Error && error.name === 'NotFoundError';
+}
+
+function notFound(path: string): Error {
+  const error = new Error(`A requested file or directory could not be found: ${path}`);
+  error.name = 'NotFoundError';
+  return error;
+}
+
+async function removeNoted(path: string): Promise<void> {
+  try {
+    await throughWorker.remove(path);
+    forgetRemoval(path);
+  } catch (error) {
+    // Still there and not removable now: it stays noted, so it still counts as gone.
+    if (isNotFound(error)) forgetRemoval(path);
+  }
+}
+
+let finishing: Promise<void> | null = null;
+
+/** The removals an earlier page noted and may not have finished, done before anything else here. */
+function finishNotedRemovals(): Promise<void> {
+  finishing ??= (async () => {
+    for (const path of [...notedRemovals()]) await removeNoted(path);
+  })();
+  return finishing;
+}
+
+function isNoted(path: string): boolean {
+  return notedRemovals().has(join(path));
+}
+
+/** A write makes the file anew: what is left of a noted one goes first, so nothing old shows through. */
+function writing<A extends unknown[], R>(
+  write: (path: string, ...rest: A) => Promise<R>,
+): (path: string, ...rest: A) => Promise<R> {
+  return async (path, ...rest) => {
+    await finishNotedRemovals();
+    if (isNoted(path)) await removeNoted(join(path));
+    forgetRemoval(join(path));
+    return write(path, ...rest);
+  };
+}
+
+function reading<R>(read: (path: string) => Promise<R>): (path: string) => Promise<R> {
+  return async (path) => {
+    await finishNotedRemovals();
+    if (isNoted(path)) throw notFound(path);
+    return read(path);
+  };
+}
+
+const appendWithinThroughWorker = throughWorker.appendWithin!;
+
+export const webFiles: FilesPort = {
+  join,
+  dirname,
+  databaseDirectory: throughWorker.databaseDirectory,
+  createDirectory: throughWorker.createDirectory,
+  async exists(path) {
+    await finishNotedRemovals();
+    return !isNoted(path) && throughWorker.exists(path);
+  },
+  stat: reading((path) => throughWorker.stat(path)),
+  readText: reading((path) => throughWorker.readText(path)),
+  appendText: writing((path, text: string) => throughWorker.appendText(path, text)),
+  appendWithin: writing((path, text: string, limitBytes: number) =>
+    appendWithinThroughWorker(path, text, limitBytes),
+  ),
+  writeText: writing((path, text: string) => throughWorker.writeText(path, text)),
+  async rename(from, to) {
+    await finishNotedRemovals();
+    if (isNoted(from)) throw notFound(from);
+    await throughWorker.rename(from, to);
+    forgetRemoval(join(to));
+  },
+  async remove(path) {
+    await finishNotedRemovals();
+    const wasNoted = isNoted(path);
+    try {
+      await throughWorker.remove(path);
+    } catch (error) {
+      if (!(wasNoted && isNotFound(error))) throw error;
+    }
+    forgetRemoval(join(path));
+  },
+  removeDurably(path) {
+    const at = join(path);
+    // Synchronously, before anything can end the page: from here on the file counts as gone.
+    notedRemovals().add(at);
+    if (!saveNoted()) notedRemovals().delete(at);
+    return removeNoted(at);
+  },
+  async list(path) {
+    await finishNotedRemovals();
+    const entries = await throughWorker.list(path);
+    return entries.filter((entry) => !isNoted(join(path, entry.name)));
+  },
 };

@@ -47,6 +47,12 @@ export interface FilesPort {
   readText(path: string): Promise<string>;
   rename(from: string, to: string): Promise<void>;
   remove(path: string): Promise<void>;
+  /**
+   * Optional, where a page may end before an asynchronous removal finishes: removes the file like
+   * remove (a missing file is no error), and notes the removal synchronously before returning, so
+   * that it holds even when the program ends at once. Never fails.
+   */
+  removeDurably?(path: string): Promise<void>;
   /** Entries of a directory, not recursive. */
   list(path: string): Promise<DirEntry[]>;
 }
@@ -140,6 +146,15 @@ export interface NetworkInterfaceInfo {
 
 export interface NetworkInterfacesPort {
   list(): Promise<NetworkInterfaceInfo[]>;
+}
+
+/**
+ * TCP connect only, for the scan's probe where the HTTP client shows no connection step (fetch on
+ * Android): without it a host that never accepts holds its probe for the whole merged deadline.
+ */
+export interface ConnectProbePort {
+  /** Per host, in order: whether a TCP connection to the port was made within the limit (all at once). */
+  connect(hosts: readonly string[], port: number, timeoutMs: number): Promise<boolean[]>;
 }
 
 export interface RandomPort {
@@ -280,4 +295,6 @@ export interface Platform {
   lifecycle: LifecyclePort;
   /** The built-in default school server address shown when none is stored. */
   defaultServerAddress(): string;
+  /** Where the platform has one apart from its HTTP client (Android's local module). */
+  connectProbe?: ConnectProbePort;
 }

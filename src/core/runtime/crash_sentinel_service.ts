@@ -85,6 +85,12 @@ export class CrashSentinelService {
     if (lock === null) return;
     try {
       const files = CrashSentinelService._requirePorts().files;
+      // Where the program may end before an asynchronous delete finishes (a browser page on reload
+      // or close), the removal is noted at once, before the first wait.
+      if (files.removeDurably) {
+        await files.removeDurably(lock);
+        return;
+      }
       if (await files.exists(lock)) await files.remove(lock);
     } catch {
       // Ignored: the next start reports the lock as an unclean end, which is the safe side.
