@@ -1,12 +1,17 @@
 // Call monitoring on the main screen's state object, against the development school server.
 import { MissingPluginError, PlatformError } from '../src/core/errors';
 import { jsonInteger, textForm, toJsonInteger, type JsonObject } from '../src/core/json';
+import { RuntimeLogService } from '../src/core/logging/runtime_log_service';
 import { CallNotificationSettings } from '../src/features/remote/domain/call_notification_settings';
 import {
   advance,
+  closedPortAddress,
   idle,
+  logText,
+  makeScreen,
   sim,
   signedInScreen,
+  teacherCredentials,
   until,
   useSchoolServer,
   type Screen,
@@ -48,6 +53,20 @@ function studentIds(s: Screen): number[] {
   return s.state._students.map((r) => jsonInteger(r.id) ?? 0).slice(0, 6);
 }
 
+/** What the teacher heard: the call notifications' titles, in order. */
+function notifiedTitles(s: Screen): unknown[] {
+  return shownCalls(s).map((c) => c.title);
+}
+
+/** Makes the next polls answer with this body, as written (ids beyond 2^53 keep their digits). */
+async function answerCallsWith(body: string, times = 50): Promise<void> {
+  await sim(server.url, '/sim/fault', { path: '/api/calls', status: 200, body, times });
+}
+
+function callJson(id: string, name: string, className = '5-A', status = 'EKRANDA_GOSTERILDI'): string {
+  return `{"id":${id},"student_id":1,"student_name":${JSON.stringify(name)},"class":${JSON.stringify(className)},"called_at":"10:0${id.length % 10}","status":"${status}"}`;
+}
+
 describe('new-call detection', () => {
   test('calls open at sign-in are not announced; a later one is, once', async () => {
     const first = await raise(1);
@@ -55,7 +74,6 @@ describe('new-call detection', () => {
     screen = await signedIn();
     const { state, host } = screen;
     expect(ids(state._activeCalls)).toEqual([first.id, second.id]);
-    expect(state._lastCallId).toBe(Number(second.id));
     expect(shownCalls(screen)).toEqual([]);
     expect(host.snacks).toEqual([]);
 
@@ -72,14 +90,66 @@ describe('new-call detection', () => {
     expect(shownCalls(screen)).toHaveLength(1);
   });
 
-  test('two calls between polls give one notification naming the last', async () => {
+  test('three calls raised within one poll: a notification each, one message naming the first and counting the rest', async () => {
     screen = await signedIn();
-    const [a, b] = studentIds(screen);
-    await raise(a);
-    const last = await raise(b);
+    const [a, b, c] = studentIds(screen);
+    const calls = [await raise(a), await raise(b), await raise(c)];
     await tick(screen);
-    expect(shownCalls(screen).map((c) => c.id)).toEqual([last.id]);
-    expect(screen.host.snackTexts()).toEqual([`${last.student_name} • ${last.class} çağrıldı.`]);
+    expect(shownCalls(screen).map((n) => n.id)).toEqual(calls.map((call) => call.id));
+    expect(screen.host.snackTexts()).toEqual([
+      `${calls[0].student_name} • ${calls[0].class} ve 2 öğrenci daha çağrıldı.`,
+    ]);
+  });
+
+  test('twelve new calls in one poll: one "12 yeni çağrı" notification, and none of them again', async () => {
+    screen = await signedIn();
+    const list = Array.from({ length: 12 }, (_, i) => callJson(String(100 + i), `Öğrenci ${i + 1}`));
+    await answerCallsWith(`{"calls":[${list.join(',')}]}`);
+    await tick(screen);
+    expect(notifiedTitles(screen)).toEqual(['12 yeni çağrı']);
+    expect(screen.host.snackTexts()).toEqual(['Öğrenci 1 • 5-A ve 11 öğrenci daha çağrıldı.']);
+    await tick(screen);
+    expect(notifiedTitles(screen)).toHaveLength(1);
+  });
+
+  test('the server lists calls newest first: each call is notified once, ids beyond 2^53 by their own digits', async () => {
+    screen = await signedIn();
+    const older = callJson('9007199254740992', 'Ali Kaya');
+    const newer = callJson('9007199254740993', 'Şule Öztürk', '3-B');
+    await answerCallsWith(`{"calls":[${older}]}`, 1);
+    await tick(screen);
+    await answerCallsWith(`{"calls":[${newer},${older}]}`);
+    for (let i = 0; i < 5; i += 1) await tick(screen);
+    expect(notifiedTitles(screen)).toEqual(['Ali Kaya çağrıldı', 'Şule Öztürk çağrıldı']);
+    expect(screen.host.snackTexts()).toEqual(['Ali Kaya • 5-A çağrıldı.', 'Şule Öztürk • 3-B çağrıldı.']);
+  });
+
+  test('a call with id "abc" or 2.5 is left out and logged once; the other calls show and the chip stays "Bağlı"', async () => {
+    screen = await signedIn();
+    RuntimeLogService.configure(screen.platform);
+    const good = callJson('41', 'Elif Kaya');
+    await answerCallsWith(
+      `{"calls":[${callJson('"abc"', 'Bozuk Bir')},${callJson('2.5', 'Bozuk İki')},${good}]}`,
+    );
+    await tick(screen);
+    await tick(screen);
+    expect(screen.state._connected).toBe(true);
+    expect(screen.state._failedPolls).toBe(0);
+    expect(screen.state._activeCalls.map((call) => textForm(call.student_name))).toEqual(['Elif Kaya']);
+    expect(notifiedTitles(screen)).toEqual(['Elif Kaya çağrıldı']);
+    const log = await logText(screen.platform);
+    expect(log.match(/"abc"/g)).toHaveLength(1);
+    expect(log.match(/"2\.5"/g)).toHaveLength(1);
+  });
+
+  test('an answer nested 100,000 deep is a failed poll; the calls on the screen stay', async () => {
+    screen = await signedIn();
+    const call = await raise(studentIds(screen)[0]);
+    await tick(screen);
+    await answerCallsWith(`{"calls":[${'['.repeat(100_000)}${']'.repeat(100_000)}]}`, 1);
+    await tick(screen);
+    expect(screen.state._failedPolls).toBe(1);
+    expect(ids(screen.state._activeCalls)).toEqual([call.id]);
   });
 
   test.each([
@@ -94,6 +164,21 @@ describe('new-call detection', () => {
     expect(ids(screen.state._activeCalls)).toEqual([call.id]);
     expect(shownCalls(screen)).toEqual([]);
     expect(screen.host.snacks).toEqual([]);
+  });
+
+  test('only my classes: a call of another class is listed but not announced', async () => {
+    screen = await signedIn();
+    screen.state._notificationSettings = new CallNotificationSettings({
+      ownClasses: ['9-Z'],
+      onlyOwnClasses: true,
+    });
+    const call = await raise(studentIds(screen)[0]);
+    await tick(screen);
+    expect(ids(screen.state._activeCalls)).toEqual([call.id]);
+    expect(shownCalls(screen)).toEqual([]);
+    screen.state._notificationSettings = new CallNotificationSettings();
+    await tick(screen);
+    expect(shownCalls(screen)).toEqual([]);
   });
 
   test('a platform error on showCall plays the alert sound and still shows the message', async () => {
@@ -126,7 +211,7 @@ describe('new-call detection', () => {
     expect(screen.host.snacks).toEqual([]);
   });
 
-  test('all calls closed empties the list but keeps the last id, so a later call is announced', async () => {
+  test('all calls closed empties the list; a later call is announced', async () => {
     screen = await signedIn();
     const call = await raise(studentIds(screen)[0]);
     await tick(screen);
@@ -134,10 +219,106 @@ describe('new-call detection', () => {
     await tick(screen);
     expect(screen.state._activeCalls).toEqual([]);
     expect(screen.state._latestCall).toBeNull();
-    expect(screen.state._lastCallId).toBe(Number(call.id));
     const next = await raise(studentIds(screen)[1]);
     await tick(screen);
     expect(shownCalls(screen).map((c) => c.id)).toEqual([call.id, next.id]);
+  });
+
+  test('a poll whose answer did not change draws nothing and keeps the records', async () => {
+    screen = await signedIn();
+    await raise(studentIds(screen)[0]);
+    await tick(screen);
+    const [record] = screen.state._activeCalls;
+    screen.state._cancelCallPolling();
+    const redraws = screen.host.redraws;
+    await screen.state._loadCalls(true);
+    expect(screen.host.redraws).toBe(redraws);
+    expect(screen.state._activeCalls[0]).toBe(record);
+    await raise(studentIds(screen)[1]);
+    await screen.state._loadCalls(true);
+    expect(screen.host.redraws).toBeGreaterThan(redraws);
+    expect(screen.state._activeCalls[0]).toBe(record);
+  });
+
+  test('a call raised during a reload is announced after it; the calls seen before stay silent', async () => {
+    screen = await signedIn();
+    const seen = await raise(studentIds(screen)[0]);
+    await tick(screen);
+    expect(shownCalls(screen).map((c) => c.id)).toEqual([seen.id]);
+    const stored = await screen.stored();
+    expect(stored.remote_seen_calls_v1).toBe(textForm(seen.id));
+    await screen.close();
+    const during = await raise(studentIds(screen)[1]);
+    screen = await makeScreen({ defaultAddress: await closedPortAddress(), stored });
+    await until(() => screen!.state._token !== null, 'the sign-in after the reload');
+    await idle(screen.state);
+    expect(shownCalls(screen).map((c) => c.id)).toEqual([during.id]);
+    expect(screen.host.snackTexts()).toEqual([`${during.student_name} • ${during.class} çağrıldı.`]);
+  });
+
+  test('the calls the background monitor announced are not announced again on return', async () => {
+    screen = await signedIn();
+    screen.lifecycle.emit('paused');
+    const call = await raise(studentIds(screen)[0]);
+    screen.channel.status = { ...screen.channel.status, announcedCallIds: [textForm(call.id)] };
+    screen.lifecycle.emit('resumed');
+    await idle(screen.state);
+    await tick(screen);
+    expect(ids(screen.state._activeCalls)).toEqual([call.id]);
+    expect(shownCalls(screen)).toEqual([]);
+  });
+
+  test('a call the monitor did not announce is announced on return', async () => {
+    screen = await signedIn();
+    screen.lifecycle.emit('paused');
+    const call = await raise(studentIds(screen)[0]);
+    screen.lifecycle.emit('resumed');
+    await idle(screen.state);
+    expect(shownCalls(screen).map((c) => c.id)).toEqual([call.id]);
+  });
+
+  test('the monitor is given the seen ids and the own classes', async () => {
+    screen = await signedIn();
+    screen.state._notificationSettings = new CallNotificationSettings({
+      ownClasses: ['5-A', '6-B'],
+      onlyOwnClasses: true,
+    });
+    const call = await raise(studentIds(screen)[0]);
+    await tick(screen);
+    const started = screen.channel.calls.filter((c) => c.method === 'startMonitor').at(-1)?.argument;
+    expect(started).toMatchObject({
+      seenCallIds: textForm(call.id),
+      ownClasses: '5-A\n6-B',
+      onlyOwnClasses: true,
+    });
+  });
+
+  test('a damaged stored list starts empty with one log record; the first poll stays silent', async () => {
+    const first = await raise(1);
+    screen = await makeScreen({
+      defaultAddress: await closedPortAddress(),
+      stored: {
+        remote_school_server_v2_local: server.address,
+        ...teacherCredentials,
+        remote_seen_calls_v1: '1,,x',
+      },
+    });
+    RuntimeLogService.configure(screen.platform);
+    await until(() => screen!.state._token !== null, 'sign-in');
+    await idle(screen.state);
+    expect(ids(screen.state._activeCalls)).toEqual([first.id]);
+    expect(shownCalls(screen)).toEqual([]);
+    expect((await logText(screen.platform)).match(/GORULEN_CAGRILAR/g)).toHaveLength(1);
+  });
+
+  test('sign-out forgets the seen calls', async () => {
+    screen = await signedIn();
+    await raise(studentIds(screen)[0]);
+    await tick(screen);
+    expect((await screen.stored()).remote_seen_calls_v1).toBeDefined();
+    await screen.state._logout();
+    expect(screen.state._callSightings.seen.size).toBe(0);
+    expect((await screen.stored()).remote_seen_calls_v1).toBeUndefined();
   });
 });
 
@@ -199,32 +380,30 @@ describe('failed polls', () => {
 });
 
 describe('reminder', () => {
-  test('every 120 s the oldest open call is notified again, acknowledged or not', async () => {
+  test('every 120 s the oldest call still waiting for "Onayla" is reminded; with none waiting, the oldest open one', async () => {
     screen = await signedIn();
     const [a, b] = studentIds(screen);
     const oldest = await raise(a);
-    await raise(b);
+    const waiting = await raise(b);
     await tick(screen);
     await screen.state._acknowledgeCall(screen.state._activeCalls[0]);
     screen.state._startReminderTimer();
     const before = shownCalls(screen).length;
+    const reminded = () =>
+      shownCalls(screen!)
+        .slice(before)
+        .map((c) => c.id);
     await advance(115_000, 5000);
     await idle(screen.state);
-    expect(shownCalls(screen).length).toBe(before);
+    expect(reminded()).toEqual([]);
     await advance(5000);
     await idle(screen.state);
-    expect(
-      shownCalls(screen)
-        .slice(before)
-        .map((c) => c.id),
-    ).toEqual([oldest.id]);
+    expect(reminded()).toEqual([waiting.id]);
+    await screen.state._acknowledgeCall(screen.state._activeCalls[1]);
     await advance(120_000, 5000);
     await idle(screen.state);
-    expect(
-      shownCalls(screen)
-        .slice(before)
-        .map((c) => c.id),
-    ).toEqual([oldest.id, oldest.id]);
+    // Both acknowledged now: the oldest open call.
+    expect(reminded()).toEqual([waiting.id, oldest.id]);
   });
 
   test('a platform error on a reminder is ignored: no sound, no message', async () => {
@@ -317,7 +496,7 @@ describe('acknowledge and complete', () => {
     await screen.state._completeCall(last);
     expect(screen.state._activeCalls).toEqual([first]);
     expect(screen.state._latestCall).toBe(first);
-    expect(screen.state._lastCallId).toBe(Number(second.id));
+    expect(screen.state._callSightings.seen.has(textForm(second.id))).toBe(true);
     expect(screen.host.snackTexts()).toContain('Çağrı tamamlandı ve kapatıldı.');
   });
 

@@ -112,7 +112,7 @@ function consistent(state: RemoteMobileScreenState): void {
   );
   expect(state._students.every(isJsonObject)).toBe(true);
   expect(state._teacherMessages.every(isJsonObject)).toBe(true);
-  expect(Number.isInteger(state._lastCallId)).toBe(true);
+  expect(state._callSightings.seen.size).toBeLessThanOrEqual(1000);
   for (const [id, count] of state._messageReminderCounts) {
     expect(Number.isInteger(id)).toBe(true);
     expect(Number.isInteger(count)).toBe(true);
@@ -146,8 +146,12 @@ test('random answers to sign-in, poll, messages and students', async () => {
         state._codeField.text = '1001';
         state._pinField.text = '1234';
         await state._login();
-        // The poll that a successful sign-in starts is not awaited by it.
+        // The poll and the student list that a successful sign-in starts are not awaited by it, nor
+        // the renewal that a 401 to them starts.
         await new Promise((resolve) => setImmediate(resolve));
+        for (let i = 0; i < 200 && (state._busy || state._renewing || state._loadingStudents); i += 1) {
+          await new Promise((resolve) => setImmediate(resolve));
+        }
         consistent(state);
         if (state._token === null) {
           expect(state._statusMessage).not.toBeNull();
@@ -156,9 +160,11 @@ test('random answers to sign-in, poll, messages and students', async () => {
           state._role = 'OGRETMEN';
         }
         const studentsBefore = state._students;
+        const epoch = state._sessionEpoch;
         await state._loadStudents().then(
           () => expect(state._students.every(isJsonObject)).toBe(true),
-          () => expect(state._students).toBe(studentsBefore),
+          // A failed load keeps the list, unless a 401 meanwhile ended the session itself.
+          () => state._sessionEpoch === epoch && expect(state._students).toBe(studentsBefore),
         );
         await state._loadCalls(true);
         await state._loadCalls(true);

@@ -1,4 +1,6 @@
 // The teacher session on the main screen's state object, against the development school server.
+import { writeFile } from 'node:fs/promises';
+
 import { RuntimeLogService } from '../src/core/logging/runtime_log_service';
 import {
   advance,
@@ -28,13 +30,21 @@ const server = useSchoolServer({
 const connectionMessage =
   'Sunucuya ulaşılamadı. Yönetim bilgisayarında çağrı ekranını açın; doğru okul ağı adresi otomatik olarak yeniden aranacak.';
 const retryMessage = 'Kayıtlı öğretmen oturumu bağlantı gelince yeniden denenecek.';
+const expiredMessage = 'Oturumun süresi doldu; yeniden giriş yapın.';
+const notKeptMessage =
+  'Öğretmen kodu ve PIN bu cihazda saklanamadı; bir sonraki girişte yeniden yazmanız gerekecek.';
+
+const logins = () => server.requests().filter((r) => r.path === '/api/teacher-login').length;
+const logoutsOf = (token: string | null) =>
+  server.requests().filter((r) => r.path === '/api/logout' && r.headers.authorization === `Bearer ${token}`)
+    .length;
 
 function stored(address: string, extra: Record<string, string> = teacherCredentials): Record<string, string> {
   return { remote_school_server_v2_local: address, ...extra };
 }
 
 describe('start-up', () => {
-  test('first start with empty storage: default address, two failed checks, silent discovery, no sign-in', async () => {
+  test('first start with empty storage: default address, two failed checks (the stored text stays), silent discovery, no sign-in', async () => {
     const address = await closedPortAddress();
     screen = await makeScreen({ defaultAddress: address, stored: { remote_school_server_v2_local: ' ' } });
     const { state } = screen;
@@ -43,7 +53,8 @@ describe('start-up', () => {
     expect(state._serverField.text).toBe(address);
     expect(state._statusMessage).toBeNull();
     expect(state._token).toBeNull();
-    expect(await screen.stored()).not.toHaveProperty('remote_school_server_v2_local');
+    // A server that does not answer never costs the stored address.
+    expect((await screen.stored()).remote_school_server_v2_local).toBe(' ');
     expect(state._codeField.text).toBe('');
   });
 
@@ -61,7 +72,7 @@ describe('start-up', () => {
     expect(state._codeField.text).toBe('1001');
     expect(screen.discovery.runs).toBe(0);
     expect(screen.channel.calls.map((c) => c.method)).toEqual(['requestPermission', 'startMonitor']);
-    expect(screen.channel.calls[1].argument).toEqual({
+    expect(screen.channel.calls[1].argument).toMatchObject({
       server: server.url,
       token: state._token,
       sound: true,
@@ -243,6 +254,8 @@ describe('refresh, reconnect and sign-out', () => {
     expect(refreshes()).toHaveLength(1);
     expect(refreshes()[0].headers.authorization).toBe(`Bearer ${oldToken}`);
     expect(screen.state._statusMessage).toBeNull();
+    // The refused token's session is ended on the server too.
+    expect(logoutsOf(oldToken)).toBe(1);
   });
 
   test('a refresh answered with 500 changes nothing', async () => {
@@ -254,15 +267,22 @@ describe('refresh, reconnect and sign-out', () => {
     expect(screen.state._busy).toBe(false);
   });
 
-  test('a refresh 401 while a call action holds the busy flag leaves the teacher signed out until the reconnect tick', async () => {
+  test('a refresh 401 while a call action holds the busy flag keeps the calls on screen until the 8-second check renews the session', async () => {
     screen = await signedIn();
+    const { state } = screen;
+    const old = state._token;
+    jest.spyOn(state, '_loadCalls').mockResolvedValue();
     await sim(server.url, '/sim/fault', { path: '/api/session/refresh', status: 401, body: {}, times: 1 });
-    screen.state._busy = true;
-    await screen.state._refreshSession();
-    expect(screen.state._token).toBeNull();
-    screen.state._busy = false;
+    state._busy = true;
+    await state._refreshSession();
+    await idle(state).catch(() => undefined);
+    expect(state._token).toBe(old);
+    expect(state._tokenRefused).toBe(true);
+    expect(logins()).toBe(1);
+    state._busy = false;
     await advance(8000);
-    await until(() => screen!.state._token !== null, 'the reconnect sign-in', { fakeStepMs: 50 });
+    await until(() => state._token !== null && state._token !== old, 'the renewal', { fakeStepMs: 50 });
+    expect(state._tokenRefused).toBe(false);
   });
 
   test('sign-out clears the session, tells the server, stops the monitor and stays signed out', async () => {
@@ -278,7 +298,7 @@ describe('refresh, reconnect and sign-out', () => {
     expect(state._students).toEqual([]);
     expect(state._activeCalls).toEqual([]);
     expect(state._latestCall).toBeNull();
-    expect(state._lastCallId).toBe(0);
+    expect(state._callSightings.seen.size).toBe(0);
     expect(state._callPollTimer).toBeNull();
     expect(state._sessionRefreshTimer).toBeNull();
     expect(state._displayName).toBe('Ayşe Yılmaz');
@@ -344,14 +364,15 @@ describe('refresh, reconnect and sign-out', () => {
   });
 
   test('returning to the foreground while signed out restores the session', async () => {
-    screen = await signedIn();
-    await sim(server.url, '/sim/fault', { path: '/api/session/refresh', status: 401, body: {}, times: 1 });
-    screen.state._busy = true;
-    await screen.state._refreshSession();
-    screen.state._busy = false;
+    screen = await makeScreen({
+      defaultAddress: await closedPortAddress(),
+      stored: stored(await closedPortAddress()),
+    });
+    await startedUp(screen.state);
     expect(screen.state._token).toBeNull();
+    screen.discovery.answer = server.address;
     screen.lifecycle.emit('resumed');
-    await until(() => screen!.state._token !== null, 'the restored session');
+    await until(() => screen!.state._token !== null, 'the restored session', { fakeStepMs: 50 });
     expect(screen.state._reconnecting).toBe(false);
   });
 });
@@ -379,18 +400,21 @@ describe('discovery', () => {
     expect((await screen.stored()).remote_school_server_v2_local).toBe('127.0.0.1:8787');
   });
 
-  test('a failed storage write after a found server still ends the discovery', async () => {
+  test('a failed storage write after a found server still ends the discovery, logged once', async () => {
     screen = await makeScreen({
       defaultAddress: server.address,
       discovery: new FakeDiscovery('127.0.0.1:8787'),
     });
     await startedUp(screen.state);
+    RuntimeLogService.configure(screen.platform);
     const { state } = screen;
-    const failing = new Error('keystore locked');
-    jest.spyOn(screen.platform.secureStorage, 'write').mockRejectedValue(failing);
-    await expect(state._discoverServer(true)).rejects.toBe(failing);
+    jest.spyOn(screen.platform.secureStorage, 'write').mockRejectedValue(new Error('keystore locked'));
+    await state._discoverServer(true);
+    await state._discoverServer(true);
     expect(state._serverField.text).toBe('127.0.0.1:8787');
     expect(state._discovering).toBe(false);
+    const log = await logText(screen.platform);
+    expect(log.match(/Kategori : GUVENLI_DEPOLAMA/g)).toHaveLength(1);
   });
 
   test('a manual discovery that finds nothing says so', async () => {
@@ -404,20 +428,23 @@ describe('discovery', () => {
 });
 
 describe('errors that reach the uncaught-error hook', () => {
-  // start() does not await these; the promises it drops are the ones the hook would receive.
-  test('a failed storage read at start-up ends the start-up early with empty fields', async () => {
+  test('an unreadable storage at start-up: the start-up goes on with empty fields, logged once, no error every tick', async () => {
     screen = await makeScreen({ defaultAddress: server.address, noStart: true });
+    RuntimeLogService.configure(screen.platform);
     const { state } = screen;
-    const failing = new Error('keystore locked');
-    jest.spyOn(screen.platform.secureStorage, 'read').mockRejectedValue(failing);
+    jest.spyOn(screen.platform.secureStorage, 'read').mockRejectedValue(new Error('keystore locked'));
     const initialize = jest.spyOn(state, '_initializeServer');
-    const loadSettings = jest.spyOn(state, '_loadNotificationSettings');
     state.start();
-    const dropped = [initialize.mock.results[0].value, loadSettings.mock.results[0].value] as Promise<void>[];
-    await Promise.all(dropped.map((p) => expect(p).rejects.toBe(failing)));
-    expect(state._serverField.text).toBe('');
-    expect(state._notificationSettings.enabled).toBe(true);
-    expect(screen.discovery.runs).toBe(0);
+    await expect(initialize.mock.results[0].value).resolves.toBeUndefined();
+    await startedUp(state);
+    expect(state._serverField.text).toBe(server.address);
+    expect(state._codeField.text).toBe('');
+    await advance(24_000, 2000);
+    await idle(state);
+    const log = await logText(screen.platform);
+    // One record for the session's reads, one for the notification settings: none per tick.
+    expect(log.match(/Kategori : GUVENLI_DEPOLAMA/g)).toHaveLength(2);
+    expect(state.credentialsNotKept).toBe(true);
   });
 
   test('an error inside a reconnect clears the flag and is passed on', async () => {
@@ -434,4 +461,152 @@ describe('errors that reach the uncaught-error hook', () => {
     await expect(reconnect.mock.results[0].value).rejects.toBe(failing);
     expect(state._reconnecting).toBe(false);
   });
+});
+
+describe('a storage that refuses writes', () => {
+  test('sign-in still works and the form says the code and PIN could not be kept on this device', async () => {
+    screen = await makeScreen({ defaultAddress: server.address });
+    await startedUp(screen.state);
+    RuntimeLogService.configure(screen.platform);
+    const { state } = screen;
+    jest
+      .spyOn(screen.platform.secureStorage, 'write')
+      .mockRejectedValue(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    state._codeField.text = '1001';
+    state._pinField.text = '1234';
+    await state._login();
+    await idle(state);
+    expect(state._token).not.toBeNull();
+    expect(state._callPollTimer).not.toBeNull();
+    expect(state.credentialsNotKept).toBe(true);
+    await state._logout();
+    expect(state.credentialsNotKept).toBe(true);
+    const log = await logText(screen.platform);
+    expect(log.match(/Kategori : GUVENLI_DEPOLAMA/g)).toHaveLength(1);
+    expect(notKeptMessage).toBe(
+      (await import('../src/features/remote/presentation/remote_mobile_screen/session'))
+        .credentialsNotKeptMessage,
+    );
+  });
+});
+
+describe('a lost connection keeps the calls on the screen', () => {
+  const signedIn = () => signedInScreen(server);
+
+  test('a ten-second Wi-Fi blip: the cards and the address stay, "Bağlantı yok", no second sign-in, fresh again after it', async () => {
+    await sim(server.url, '/sim/calls', {});
+    screen = await signedIn();
+    const { state } = screen;
+    const token = state._token;
+    expect(state._activeCalls).toHaveLength(1);
+    let signedOutMeanwhile = false;
+    state.subscribe(() => (signedOutMeanwhile ||= state._token === null));
+    await sim(server.url, '/sim/fault', { path: '/api/', drop: true });
+    await advance(10_000);
+    expect(state._connected).toBe(false);
+    expect(state._token).toBe(token);
+    expect(state._activeCalls).toHaveLength(1);
+    expect(state.nowMs() - state.callsUpdatedAt!).toBeGreaterThanOrEqual(9_000);
+    await sim(server.url, '/sim/faults/clear');
+    await advance(5000);
+    await idle(state);
+    expect(state._connected).toBe(true);
+    expect(state.nowMs() - state.callsUpdatedAt!).toBeLessThan(5_000);
+    expect(state._token).toBe(token);
+    expect(signedOutMeanwhile).toBe(false);
+    expect(logins()).toBe(1);
+    expect(screen.discovery.runs).toBe(0);
+    expect((await screen.stored()).remote_school_server_v2_local).toBe(server.address);
+  });
+
+  test('calls answering 500 for 40 s: the session stays, no second sign-in, no search', async () => {
+    screen = await signedIn();
+    const { state } = screen;
+    const token = state._token;
+    await sim(server.url, '/sim/fault', { path: '/api/calls', status: 500, body: {} });
+    await advance(40_000);
+    await idle(state);
+    expect(state._connected).toBe(false);
+    expect(state._token).toBe(token);
+    expect(logins()).toBe(1);
+    expect(screen.discovery.runs).toBe(0);
+  });
+
+  test('a server silent for 30 s is searched for again, and the session moves to where it is found with its token', async () => {
+    screen = await signedIn();
+    const { state } = screen;
+    const token = state._token;
+    // The old address answers no more; discovery finds the server elsewhere.
+    state._serverField.text = await closedPortAddress();
+    screen.discovery.answer = server.address;
+    await advance(30_000);
+    expect(screen.discovery.runs).toBe(0);
+    await advance(10_000);
+    await until(() => state._connected, 'the polls at the found address', { fakeStepMs: 50 });
+    await idle(state);
+    expect(screen.discovery.runs).toBe(1);
+    expect(state._serverField.text).toBe(server.address);
+    expect(state._token).toBe(token);
+    expect(logins()).toBe(1);
+  });
+
+  test('a refused token with the stored PIN: renewed while the cards stay, the old token ended', async () => {
+    await sim(server.url, '/sim/calls', {});
+    screen = await signedIn();
+    const { state } = screen;
+    const old = state._token;
+    let signedOutMeanwhile = false;
+    state.subscribe(() => (signedOutMeanwhile ||= state._token === null));
+    // The first renewal cannot reach the server: the cards stay and it is tried again.
+    await sim(server.url, '/sim/fault', { path: '/api/teacher-login', drop: true, times: 1 });
+    await sim(server.url, '/sim/sessions/expire');
+    await advance(5000);
+    await until(() => logins() === 2, 'the first renewal');
+    expect(state._token).toBe(old);
+    expect(state._activeCalls).toHaveLength(1);
+    await advance(8000);
+    await until(() => state._token !== old, 'the renewal', { fakeStepMs: 50 });
+    await idle(state);
+    expect(signedOutMeanwhile).toBe(false);
+    expect(state._activeCalls).toHaveLength(1);
+    expect(state._connected).toBe(true);
+    expect(logoutsOf(old)).toBe(1);
+  });
+
+  test.each([
+    [
+      'no PIN is stored (a sign-out in another tab)',
+      async (s: Screen) =>
+        writeFile(
+          s.storageFile,
+          JSON.stringify({ remote_school_server_v2_local: server.address, remote_teacher_code_v1: '1001' }),
+        ),
+      1,
+    ],
+    [
+      'the stored PIN is refused',
+      async () => void (await sim(server.url, '/sim/teachers/1001/pin', { pin: '4321' })),
+      2,
+    ],
+  ])(
+    'the session ends and %s: the sign-in form with "Oturumun süresi doldu; yeniden giriş yapın."',
+    async (_what, prepare, signIns) => {
+      await sim(server.url, '/sim/calls', {});
+      screen = await signedIn();
+      const { state } = screen;
+      await prepare(screen);
+      await sim(server.url, '/sim/sessions/expire');
+      await advance(5000);
+      await until(() => state._token === null, 'the end of the session', { fakeStepMs: 50 });
+      await idle(state);
+      expect(state._statusMessage).toBe(expiredMessage);
+      expect(state._activeCalls).toEqual([]);
+      expect(state._callPollTimer).toBeNull();
+      expect(logins()).toBe(signIns);
+      expect((await screen.stored()).remote_teacher_pin_v1).toBeUndefined();
+      await advance(16_000, 2000);
+      await idle(state);
+      expect(logins()).toBe(signIns);
+    },
+  );
 });

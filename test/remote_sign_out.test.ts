@@ -1,7 +1,7 @@
 // A clean sign-out: what the ended session still has in flight never reaches the screen, and the
 // sign-out itself always stops the monitor and tells the server. Against the development school server.
 import { RuntimeLogService } from '../src/core/logging/runtime_log_service';
-import type { JsonObject } from '../src/core/json';
+import { textForm, type JsonObject } from '../src/core/json';
 import { call } from '../tools/school_server/test_client';
 import {
   advance,
@@ -40,7 +40,7 @@ function expectNothingOfTheSession(s: Screen): void {
   expect(state._token).toBeNull();
   expect(state._activeCalls).toEqual([]);
   expect(state._latestCall).toBeNull();
-  expect(state._lastCallId).toBe(0);
+  expect(state._callSightings.seen.size).toBe(0);
   expect(state._teacherMessages).toEqual([]);
   expect(state._messageReminderCounts.size).toBe(0);
   expect(state._students).toEqual([]);
@@ -127,13 +127,14 @@ describe('what is in flight at the sign-out', () => {
     expect(requestsTo('/api/teacher-login')).toHaveLength(1);
   });
 
-  test('a reconnect sign-in answered after the sign-out is ended on the server, not shown', async () => {
+  test('a renewal sign-in answered after the sign-out is ended on the server, not shown', async () => {
     screen = await signedInScreen(server);
     const { state } = screen;
     const oldToken = state._token;
     await sim(server.url, '/sim/fault', { path: '/api/teacher-login', delay_ms: 2000, times: 1 });
-    state._scheduleReconnect();
-    await until(() => requestsTo('/api/teacher-login').length === 2, 'the reconnect sign-in');
+    // The server refused the token: the renewal signs in with the stored PIN.
+    state._onTokenRefused();
+    await until(() => requestsTo('/api/teacher-login').length === 2, 'the renewal sign-in');
     await state._logout();
     await advance(2000, 500);
     await until(() => requestsTo('/api/logout').length === 2, 'the second sign-out request');
@@ -187,7 +188,7 @@ describe('a session that comes back on its own', () => {
     const first = (await sim(server.url, '/sim/calls', { student_id: 3 })).call as JsonObject;
     screen = await signedInScreen(server);
     const { state } = screen;
-    expect(state._lastCallId).toBe(Number(first.id));
+    expect(state._callSightings.seen.has(textForm(first.id))).toBe(true);
     await sim(server.url, '/sim/sessions/expire');
     const second = (await sim(server.url, '/sim/calls', { student_id: 4 })).call as JsonObject;
     // The poll gets 401; the reconnect signs in again and its first poll sees the new call.

@@ -3,6 +3,7 @@
 // React components only draw it (subscribe / version for useSyncExternalStore) through the views of
 // remote_mobile_screen/views.ts, plain-named getters and actions at the end of this class.
 import type { JsonObject } from '../../../core/json';
+import { RuntimeLogService } from '../../../core/logging/runtime_log_service';
 import { TextFieldState } from '../../../core/text_field';
 import type { LifecycleState, Platform } from '../../../platform/ports';
 import { CallNotificationSettings } from '../domain/call_notification_settings';
@@ -56,7 +57,8 @@ export class RemoteMobileScreenState implements MainScreenView {
   _teacherMessages: JsonObject[] = [];
   _messageReminderCounts = new Map<number, number>();
   _latestCall: JsonObject | null = null;
-  _lastCallId = 0;
+  /** The call ids seen in this session (new-call detection), kept across reloads; forgotten at sign-out. */
+  readonly _callSightings = new calls.CallSightings();
   _callPollTimer: Timer | null = null;
   _sessionRefreshTimer: Timer | null = null;
   _reminderTimer: Timer | null = null;
@@ -70,7 +72,7 @@ export class RemoteMobileScreenState implements MainScreenView {
    * operation notes it before it waits and drops its result when it has moved on meanwhile.
    */
   _sessionEpoch = 0;
-  /** A poll has succeeded since the last sign-out, so `_lastCallId` tells which calls the teacher has seen. */
+  /** Calls have been seen since the last sign-out (a poll succeeded, or seen ids were stored), so new ones are announced. */
   _callBaseline = false;
   /** What the client itself last put into the code and PIN fields; a field holding other text is the teacher's. */
   _codeFilledText = '';
@@ -145,7 +147,12 @@ export class RemoteMobileScreenState implements MainScreenView {
     this._unsubscribeLifecycle = this.platform.lifecycle.subscribe((state) => this._onLifecycle(state));
     // Never fails: an unreadable storage is handled inside, so no error reaches the hook.
     void this._initializeServer();
-    void this._loadNotificationSettings();
+    // An unreadable storage leaves the default settings; logged, never a hook error at start.
+    this._loadNotificationSettings().catch((error: unknown) => {
+      void RuntimeLogService.writeError('GUVENLI_DEPOLAMA', error, {
+        details: 'Bildirim ayarları okunamadı; varsayılan ayarlar kullanılıyor.',
+      });
+    });
     void this.todayCalls.load();
     this._reconnectTimer = setInterval(() => this._reconnectTick(), session.reconnectPeriodMs);
     this._unsubscribeSearch = this._searchField.addListener(() => this._redraw());
@@ -283,6 +290,10 @@ export class RemoteMobileScreenState implements MainScreenView {
   }
   _applyNotificationMonitor(): Promise<void> {
     return calls._applyNotificationMonitor(this);
+  }
+  /** Sign-out: the seen call ids go, in memory and in the storage; a failed delete reaches the caller. */
+  _forgetSeenCalls(): Promise<void> {
+    return calls._forgetSeenCalls(this);
   }
 
   // ---- messages ------------------------------------------------------------------------------

@@ -1,6 +1,7 @@
 // Client of the "tarvesta/notifications" channel: call notifications, the permission prompt and the
 // background call monitor live on the native side (or in the platform adapter that stands in for it).
 // How the argument maps travel is fixed in src/platform/notification_contract.ts.
+import { displayText } from '../../../core/format/display_text';
 import type {
   MonitorStatusReport,
   NotificationChannelPort,
@@ -10,14 +11,42 @@ import type {
 /** The values of "startMonitor". */
 export type CallMonitorArguments = StartMonitorArguments;
 
-/** "<name> çağrıldı" */
+/** The notification id of the one summary that stands for many new calls (no call has id 0). */
+export const summaryNotificationId = 0;
+
+/** "<name> çağrıldı", the name made safe to show. */
 export function callNotificationTitle(studentName: string): string {
-  return `${studentName} çağrıldı`;
+  return `${displayText(studentName)} çağrıldı`;
 }
 
-/** "<class> — <time>", with an em dash between blanks. */
+/** "<class> — <time>", with an em dash between blanks, both made safe to show. */
 export function callNotificationBody(className: string, calledAt: string): string {
-  return `${className} \u2014 ${calledAt}`;
+  return `${displayText(className)} \u2014 ${displayText(calledAt)}`;
+}
+
+/** "<N> yeni çağrı" */
+export function summaryNotificationTitle(count: number): string {
+  return `${count} yeni çağrı`;
+}
+
+/** The first names, then how many more: "Ali Kaya, Şule Öztürk ve 5 öğrenci daha". */
+export function summaryNotificationBody(count: number, firstNames: readonly string[]): string {
+  const names = firstNames.map((name) => displayText(name));
+  const rest = count - names.length;
+  return rest > 0 ? `${names.join(', ')} ve ${rest} öğrenci daha` : names.join(', ');
+}
+
+/**
+ * The channel's integer id for a call id text: the id itself where it fits a JavaScript integer
+ * exactly, otherwise a stable 31-bit number made from its digits (ids that large only come from a
+ * broken server; the seen ids keep every digit).
+ */
+export function notificationIdOf(idText: string): number {
+  const id = Number(idText);
+  if (Number.isSafeInteger(id)) return id;
+  let hash = 0;
+  for (let i = 0; i < idText.length; i += 1) hash = (Math.imul(hash, 31) + idText.charCodeAt(i)) | 0;
+  return hash & 0x7fffffff || 1;
 }
 
 export class AndroidCallNotificationService {
@@ -36,6 +65,7 @@ export class AndroidCallNotificationService {
     return this.channel.requestPermission();
   }
 
+  /** What the monitor is doing, and the call ids it announced. */
   monitorStatus(): Promise<MonitorStatusReport> {
     return this.channel.monitorStatus();
   }
@@ -60,6 +90,22 @@ export class AndroidCallNotificationService {
       id,
       title: callNotificationTitle(studentName),
       body: callNotificationBody(className, calledAt),
+      sound,
+      vibration,
+    });
+  }
+
+  /** One notification for many new calls at once: "<N> yeni çağrı", naming the first of them. */
+  async showSummary(
+    count: number,
+    firstNames: readonly string[],
+    sound: boolean,
+    vibration: boolean,
+  ): Promise<void> {
+    await this.channel.showCall({
+      id: summaryNotificationId,
+      title: summaryNotificationTitle(count),
+      body: summaryNotificationBody(count, firstNames),
       sound,
       vibration,
     });

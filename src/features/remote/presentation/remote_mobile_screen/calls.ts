@@ -1,10 +1,14 @@
 // Call monitoring: the 5-second poll with new-call detection, the 120-second reminder, acknowledge
 // and complete, and which values the background monitor runs with.
-import { isClosedCall } from '../../domain/call_status';
+import { preparingCallStatus, reminderCall } from '../../domain/call_status';
+import { callIdText, newCalls, readCalls, SeenCallIds, type NewCalls } from '../../domain/new_calls';
 import { PlatformError } from '../../../../core/errors';
-import { isJsonInteger, isJsonObject, jsonInteger, type JsonObject } from '../../../../core/json';
+import { displayText } from '../../../../core/format/display_text';
+import { isJsonObject, jsonEqual, type JsonObject } from '../../../../core/json';
+import { RuntimeLogService } from '../../../../core/logging/runtime_log_service';
+import { notificationIdOf } from '../../services/android_call_notification_service';
 import { baseAddressText } from '../../services/school_client/connection';
-import { AnswerShapeError, errorMemberText, idOrZero, integerIdText, textOr } from './records';
+import { AnswerShapeError, errorMemberText, integerIdText, textOr } from './records';
 import type { Changes, Uses } from './views';
 
 /** What call monitoring uses and changes of the state object. */
@@ -19,6 +23,7 @@ export type CallsState = Uses<
   | '_serverField'
   | '_notificationSettings'
   | '_sessionEpoch'
+  | '_callSightings'
   | '_redraw'
   | '_scheduleReconnect'
   | '_loadCalls'
@@ -26,13 +31,13 @@ export type CallsState = Uses<
   | '_cancelCallPolling'
   | '_cancelReminderTimer'
   | '_showPendingCallReminder'
+  | '_applyNotificationMonitor'
 > &
   Changes<
     | '_busy'
     | '_loadingCalls'
     | '_activeCalls'
     | '_latestCall'
-    | '_lastCallId'
     | '_callPollTimer'
     | '_reminderTimer'
     | '_connected'
@@ -46,7 +51,31 @@ export const reminderPeriodMs = 120_000;
 const newCallMessageMs = 8_000;
 const messageMs = 4_000;
 
-/** The values a call notification carries, with the defaults for absent members. */
+/** The calls seen in this session, kept for a reload; deleted at sign-out. */
+export const seenCallsStorageKey = 'remote_seen_calls_v1';
+const skippedCallLogCategory = 'CAGRI_KAYDI_ATLANDI';
+const seenCallsLogCategory = 'GORULEN_CAGRILAR';
+/** The most left-out ids remembered as logged; past it a repeated one may be logged again. */
+const maxLoggedIds = 1000;
+
+/**
+ * What the screen knows of the calls it has seen: the seen ids of this session (kept in the secure
+ * storage across reloads, merged with what the background monitor announced), and the ids of
+ * left-out records already logged.
+ */
+export class CallSightings {
+  readonly seen = new SeenCallIds();
+  /** The stored ids have been read (once per screen: afterwards the ids in memory are the newer). */
+  storageRead = false;
+  /** The monitor's announced ids are merged before the next poll: at start and at every return. */
+  monitorIdsPending = true;
+  /** Storage writes and the delete at sign-out, one after another. */
+  writes: Promise<void> = Promise.resolve();
+  writeFailureLogged = false;
+  readonly loggedIds = new Set<string>();
+}
+
+/** The values a call notification carries, with the defaults for absent members, made safe to show. */
 export function callNotice(call: JsonObject): {
   id: number;
   name: string;
@@ -54,10 +83,10 @@ export function callNotice(call: JsonObject): {
   calledAt: string;
 } {
   return {
-    id: idOrZero(call),
-    name: textOr(call, 'student_name', 'Öğrenci'),
-    className: textOr(call, 'class', ''),
-    calledAt: textOr(call, 'called_at', ''),
+    id: notificationIdOf(callIdText(call) ?? '0'),
+    name: displayText(textOr(call, 'student_name', 'Öğrenci')),
+    className: displayText(textOr(call, 'class', '')),
+    calledAt: displayText(textOr(call, 'called_at', '')),
   };
 }
 
@@ -71,6 +100,149 @@ function now(s: CallsState): Date {
   return s.platform.clock.now().date;
 }
 
+/** "<name> • <class> çağrıldı.", or with more calls "<name> • <class> ve <n> öğrenci daha çağrıldı." */
+export function newCallMessage(calls: readonly JsonObject[]): string {
+  const first = callNotice(calls[0]);
+  const rest = calls.length - 1;
+  return rest > 0
+    ? `${first.name} • ${first.className} ve ${rest} öğrenci daha çağrıldı.`
+    : `${first.name} • ${first.className} çağrıldı.`;
+}
+
+/** The stored seen ids (once) and the monitor's announced ones (after a start or a return). Never fails. */
+async function gatherSightings(s: CallsState): Promise<void> {
+  const sightings = s._callSightings;
+  if (!sightings.storageRead) {
+    sightings.storageRead = true;
+    try {
+      const text = await s.platform.secureStorage.read(seenCallsStorageKey);
+      if (text !== null) {
+        const stored = SeenCallIds.parse(text);
+        if (stored === null) {
+          // Started afresh: the first poll takes the open calls in silently, as at a first sign-in.
+          void RuntimeLogService.writeError(
+            seenCallsLogCategory,
+            new AnswerShapeError('stored seen call ids are damaged'),
+            { details: `${text.length} characters` },
+          );
+        } else {
+          // Ids seen since the stored ones were written come after them, as the newer.
+          const newer = sightings.seen.toArray();
+          sightings.seen.clear();
+          sightings.seen.addAll([...stored.toArray(), ...newer]);
+          s._callBaseline = true;
+        }
+      }
+    } catch (error) {
+      void RuntimeLogService.writeError(seenCallsLogCategory, error, {
+        details: 'Görülen çağrılar okunamadı.',
+      });
+    }
+  }
+  if (sightings.monitorIdsPending) {
+    sightings.monitorIdsPending = false;
+    try {
+      const status = await s.notifications.monitorStatus();
+      if (sightings.seen.addAll(status.announcedCallIds)) keepSightings(s);
+    } catch {
+      // No monitor to ask (or it cannot answer): the calls it announced may be announced again.
+    }
+  }
+}
+
+/** Writes the seen ids, after the writes before. A failure is logged once and the ids stay in memory. */
+function keepSightings(s: CallsState): void {
+  const sightings = s._callSightings;
+  const text = sightings.seen.toText();
+  const epoch = s._sessionEpoch;
+  sightings.writes = sightings.writes.then(async () => {
+    // A sign-out meanwhile deleted them; they must not come back.
+    if (s._sessionEpoch !== epoch) return;
+    try {
+      await s.platform.secureStorage.write(seenCallsStorageKey, text);
+    } catch (error) {
+      if (sightings.writeFailureLogged) return;
+      sightings.writeFailureLogged = true;
+      void RuntimeLogService.writeError(seenCallsLogCategory, error, {
+        details: 'Görülen çağrılar saklanamadı.',
+      });
+    }
+  });
+}
+
+/** Sign-out: the seen ids are forgotten, in memory and in the storage. A failed delete reaches the caller. */
+export async function _forgetSeenCalls(s: CallsState): Promise<void> {
+  const sightings = s._callSightings;
+  sightings.seen.clear();
+  const deleted = sightings.writes.then(() => s.platform.secureStorage.delete(seenCallsStorageKey));
+  sightings.writes = deleted.catch(() => undefined);
+  await deleted;
+}
+
+/** Logs each left-out record once per id. */
+function logSkipped(s: CallsState, skipped: readonly string[]): void {
+  const logged = s._callSightings.loggedIds;
+  for (const raw of skipped) {
+    const id = raw.length > 100 ? `${raw.slice(0, 100)}…` : raw;
+    if (logged.has(id)) continue;
+    if (logged.size >= maxLoggedIds) logged.clear();
+    logged.add(id);
+    void RuntimeLogService.writeError(
+      skippedCallLogCategory,
+      new AnswerShapeError(`call record without an integer "id": "${id}"`),
+      { details: 'Kimliği tam sayı olmayan çağrı kaydı listelenmedi.' },
+    );
+  }
+}
+
+/**
+ * The new list with the records of the old one kept where the server sent the same again, so that
+ * an unchanged call keeps its identity (and its drawn card).
+ */
+function keepingUnchanged(old: readonly JsonObject[], fresh: readonly JsonObject[]): JsonObject[] {
+  const byId = new Map<string, JsonObject>();
+  for (const record of old) {
+    const id = callIdText(record);
+    if (id !== null && !byId.has(id)) byId.set(id, record);
+  }
+  return fresh.map((record) => {
+    const id = callIdText(record);
+    const before = id === null ? undefined : byId.get(id);
+    return before !== undefined && jsonEqual(before, record) ? before : record;
+  });
+}
+
+function sameRecords(a: readonly JsonObject[], b: readonly JsonObject[]): boolean {
+  return a.length === b.length && a.every((record, index) => record === b[index]);
+}
+
+/** Shows the notifications and the message of one poll's new calls. */
+async function announce(s: CallsState, news: NewCalls, current: () => boolean): Promise<void> {
+  const { sound, vibration } = s._notificationSettings;
+  let refused = false;
+  // One refusal by the native side costs only its notification; anything else fails the poll.
+  const attempt = async (show: () => Promise<void>) => {
+    try {
+      await show();
+    } catch (error) {
+      if (!(error instanceof PlatformError)) throw error;
+      refused = true;
+    }
+  };
+  if (news.summary !== null) {
+    const names = news.announced.slice(0, 3).map((call) => callNotice(call).name);
+    const count = news.summary;
+    await attempt(() => s.notifications.showSummary(count, names, sound, vibration));
+  } else {
+    for (const call of news.individual) {
+      await attempt(() => notifyCall(s, call));
+      if (!current()) return;
+    }
+  }
+  if (refused && current() && sound) await s.platform.alertSound.play();
+  if (current() && s.host.mounted) s.host.showSnackBar(newCallMessage(news.announced), newCallMessageMs);
+}
+
 export async function _loadCalls(s: CallsState, notify: boolean): Promise<void> {
   const token = s._token;
   if (token === null || s._loadingCalls) return;
@@ -79,6 +251,8 @@ export async function _loadCalls(s: CallsState, notify: boolean): Promise<void> 
   const epoch = s._sessionEpoch;
   const current = () => s._sessionEpoch === epoch;
   try {
+    await gatherSightings(s);
+    if (!current()) return;
     const reply = await s.client.calls.active();
     if (!current()) return;
     const body = reply.json();
@@ -88,41 +262,44 @@ export async function _loadCalls(s: CallsState, notify: boolean): Promise<void> 
       if (reply.status === 401 || s._failedPolls >= 2) s._scheduleReconnect();
       return;
     }
-    const list = body.calls;
-    if (!Array.isArray(list)) throw new AnswerShapeError('"calls" is not a list');
-    const records = list.filter(isJsonObject);
+    const reading = readCalls(body);
+    if (reading === null) throw new AnswerShapeError('"calls" is not a list');
+    logSkipped(s, reading.skipped);
+    const wasConnected = s._connected;
     s._connected = true;
     s._failedPolls = 0;
-    s._callBaseline = true;
     // The age line under a lost connection counts from here.
     s._callsUpdatedAt = now(s).getTime();
-    const active = records.filter((call) => !isClosedCall(call));
-    s.todayCalls.observe(active);
-    const previousLastId = s._lastCallId;
-    const fresh = active.filter((call) => idOrZero(call) > previousLastId);
-    if (active.length === 0) {
-      s._activeCalls = [];
-      s._latestCall = null;
-      s._redraw();
-      return;
-    }
-    const last = active[active.length - 1];
-    s._lastCallId = idOrZero(last);
+    // No calls seen in this session yet (a first sign-in, or one after a sign-out): the open calls
+    // are taken in silently.
+    const silent = !notify || !s._callBaseline;
+    s._callBaseline = true;
+    const active = keepingUnchanged(s._activeCalls, reading.active);
+    // An answer like the last one draws nothing anew.
+    const changed = !wasConnected || !sameRecords(active, s._activeCalls);
     s._activeCalls = active;
-    s._latestCall = last;
-    if (notify && fresh.length > 0 && s._notificationSettings.allows(now(s))) {
-      try {
-        await notifyCall(s, last);
-      } catch (error) {
-        if (!(error instanceof PlatformError)) throw error;
-        if (current() && s._notificationSettings.sound) await s.platform.alertSound.play();
-      }
-      if (current() && s.host.mounted) {
-        const notice = callNotice(last);
-        s.host.showSnackBar(`${notice.name} • ${notice.className} çağrıldı.`, newCallMessageMs);
-      }
+    s._latestCall = active.length > 0 ? active[active.length - 1] : null;
+    s.todayCalls.observe(active);
+    const sightings = s._callSightings;
+    let news: NewCalls | null = null;
+    let added: boolean;
+    if (silent) {
+      added = sightings.seen.addAll(active.flatMap((call) => callIdText(call) ?? []));
+    } else {
+      const settings = s._notificationSettings;
+      news = newCalls(sightings.seen, active, {
+        mayAnnounce: settings.allows(now(s)),
+        announces: (className) => settings.announces(className),
+      });
+      added = sightings.seen.addAll(news.seen);
     }
-    s._redraw();
+    if (added) {
+      keepSightings(s);
+      // The monitor takes over with what the screen has seen, whenever the app leaves the front.
+      if (s._notificationSettings.enabled) void s._applyNotificationMonitor().catch(() => undefined);
+    }
+    if (news !== null && news.announced.length > 0) await announce(s, news, current);
+    if (changed) s._redraw();
   } catch {
     if (!current()) return;
     s._connected = false;
@@ -137,6 +314,8 @@ export async function _loadCalls(s: CallsState, notify: boolean): Promise<void> 
 
 export function _startCallPolling(s: CallsState): void {
   s._cancelCallPolling();
+  // A sign-in or a return to the front: what the monitor announced meanwhile is not new.
+  s._callSightings.monitorIdsPending = true;
   s._callPollTimer = setInterval(() => {
     void s._loadCalls(true);
     if (s._role === 'OGRETMEN') void s._loadTeacherMessages(true);
@@ -151,9 +330,12 @@ export function _startReminderTimer(s: CallsState): void {
 }
 
 export async function _showPendingCallReminder(s: CallsState): Promise<void> {
-  if (s._activeCalls.length === 0 || !s._notificationSettings.allows(now(s))) return;
+  const settings = s._notificationSettings;
+  if (!settings.allows(now(s))) return;
+  const call = reminderCall(s._activeCalls.filter((c) => settings.announces(textOr(c, 'class', ''))));
+  if (call === null) return;
   try {
-    await notifyCall(s, s._activeCalls[0]);
+    await notifyCall(s, call);
   } catch (error) {
     if (!(error instanceof PlatformError)) throw error;
   }
@@ -201,7 +383,7 @@ const acknowledge: CallAction = {
   refused: 'Çağrı onaylanamadı.',
   failed: 'Çağrı onaylanamadı. Bağlantıyı kontrol edin.',
   succeed(s, call) {
-    call.status = 'HAZIRLANIYOR';
+    call.status = preparingCallStatus;
     s.todayCalls.markAcknowledged(call);
     s._redraw();
     if (s.host.mounted) s.host.showSnackBar('Çağrı onaylandı: öğrenci hazırlanıyor.', messageMs);
@@ -214,10 +396,8 @@ const complete: CallAction = {
   failed: 'Çağrı kapatılamadı. Bağlantıyı kontrol edin.',
   succeed(s, call) {
     s.todayCalls.markCompleted(call);
-    const id = jsonInteger(call.id);
-    s._activeCalls = s._activeCalls.filter(
-      (other) => !isJsonInteger(other.id) || jsonInteger(other.id) !== id,
-    );
+    const id = callIdText(call);
+    s._activeCalls = s._activeCalls.filter((other) => callIdText(other) !== id);
     s._latestCall = s._activeCalls.length > 0 ? s._activeCalls[s._activeCalls.length - 1] : null;
     s._redraw();
     if (s.host.mounted) s.host.showSnackBar('Çağrı tamamlandı ve kapatıldı.', messageMs);
@@ -244,6 +424,9 @@ export async function _applyNotificationMonitor(s: CallsState): Promise<void> {
       vibration: settings.vibration,
       startMinutes: settings.startMinutes,
       endMinutes: settings.endMinutes,
+      seenCallIds: s._callSightings.seen.toText(),
+      ownClasses: settings.ownClasses.join('\n'),
+      onlyOwnClasses: settings.onlyOwnClasses,
     });
   } else {
     await s.notifications.stopMonitor();

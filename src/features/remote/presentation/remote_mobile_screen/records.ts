@@ -2,7 +2,6 @@
 import {
   isJsonInteger,
   isJsonObject,
-  jsonInteger,
   textForm,
   type JsonObject,
   type JsonValue,
@@ -30,19 +29,10 @@ export function textOrNone(record: JsonObject, key: string): string | null {
   return isAbsent(value) ? null : textForm(value);
 }
 
-/** The "id" of a record, 0 when absent; a present id that is not an integer is a broken answer. */
-export function idOrZero(record: JsonObject): number {
-  const value = record.id;
-  if (isAbsent(value)) return 0;
-  const id = jsonInteger(value);
-  if (id === undefined) throw new AnswerShapeError(`"id" is not an integer: ${textForm(value)}`);
-  return id;
-}
-
-/** The decimal text of an integer "id", or none when the record has none. */
+/** The decimal text of an integer "id" as the server wrote it, or none when the record has none. */
 export function integerIdText(record: JsonObject): string | null {
   const value = record.id;
-  return isJsonInteger(value) ? textForm(value) : null;
+  return isJsonInteger(value) ? value.value : null;
 }
 
 /** The text form of the "error" member of a JSON-object body, if it has one. */
