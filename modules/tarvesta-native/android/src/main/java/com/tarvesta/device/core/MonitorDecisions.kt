@@ -41,11 +41,14 @@ class MonitorMemory(
     }
 }
 
-/** "Only my classes": with the switch on and classes picked, only their calls are announced. */
+/**
+ * "Only my classes": with the switch on and classes picked, only their calls are announced. Names are
+ * compared trimmed, as the app's picker offers them, and otherwise exactly.
+ */
 class ClassFilter(ownClasses: Collection<String>, val onlyOwnClasses: Boolean) {
-    val ownClasses: Set<String> = LinkedHashSet(ownClasses)
+    val ownClasses: Set<String> = ownClasses.map { it.trim() }.filterTo(LinkedHashSet()) { it.isNotEmpty() }
 
-    fun passes(className: String): Boolean = !onlyOwnClasses || ownClasses.isEmpty() || className in ownClasses
+    fun passes(className: String): Boolean = !onlyOwnClasses || ownClasses.isEmpty() || className.trim() in ownClasses
 
     companion object {
         val ALL = ClassFilter(emptyList(), false)

@@ -32,6 +32,8 @@ class MonitorValuesTest {
         assertTrue(config.onlyOwnClasses)
         assertTrue(config.classFilter.passes("6-B"))
         assertFalse(config.classFilter.passes("7-C"))
+        assertTrue("trimmed, as the picker offers the names", ClassFilter(listOf(" 5-A "), true).passes("5-A  "))
+        assertFalse("otherwise exact", ClassFilter(listOf("5-A"), true).passes("5-a"))
         val many = (1..1500).joinToString(",")
         assertEquals("the newest 1000", (501..1500).map { it.toString() }, MonitorConfig.seenIds(many))
     }
