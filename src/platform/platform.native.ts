@@ -1,5 +1,6 @@
 import { systemClock } from './clock';
 import { nativeAlertSound } from './alert_sound.native';
+import { nativeConnectProbe } from './connect_probe.native';
 import { nativeErrorHooks } from './error_hooks.native';
 import { nativeFiles } from './files.native';
 import { nativeHttp } from './http.native';
@@ -30,5 +31,6 @@ export function createPlatform(_wiring: PlatformWiring): Platform {
     alertSound: nativeAlertSound,
     lifecycle: nativeLifecycle,
     defaultServerAddress: nativeDefaultServerAddress,
+    connectProbe: nativeConnectProbe,
   };
 }

@@ -1,5 +1,6 @@
 import { FormatError } from '../../../core/errors';
 import type {
+  ConnectProbePort,
   HttpPort,
   HttpRequest,
   HttpResponse,
@@ -17,6 +18,7 @@ import {
   LocalServerHealthScanner,
   _isPrivateAddress,
 } from './local_server_discovery_service';
+import { healthProbeRequest } from './school_client/health';
 
 const healthy = '{"status":"ok","version":"0.6.60+89","release_name":"Ravendo"}';
 const encode = (text: string): Uint8Array => new TextEncoder().encode(text);
@@ -320,6 +322,57 @@ describe('LocalServerHealthScanner', () => {
     const interfaces = new FakeInterfaces([{ name: 'rmnet0', addresses: ['100.70.1.2'] }]);
     expect(await scanner(http, interfaces).scan()).toBeNull();
     expect(http.requests).toHaveLength(0);
+  });
+
+  describe('with a connection step of its own (Android, where fetch shows no connection)', () => {
+    /** Accepts the given hosts; records each call. */
+    class FakeConnectProbe implements ConnectProbePort {
+      readonly calls: { hosts: string[]; port: number; timeoutMs: number }[] = [];
+      constructor(
+        private readonly accepting: Set<string>,
+        private readonly fail = false,
+      ) {}
+      async connect(hosts: readonly string[], port: number, timeoutMs: number): Promise<boolean[]> {
+        this.calls.push({ hosts: [...hosts], port, timeoutMs });
+        if (this.fail) throw new Error('no module');
+        return hosts.map((host) => this.accepting.has(host));
+      }
+    }
+    const withProbe = (http: HttpPort, connectProbe: ConnectProbePort) =>
+      new LocalServerHealthScanner({ http, networkInterfaces: new FakeInterfaces([]), connectProbe });
+
+    test('an empty /24: one connection step per batch with 450 ms on port 8787, no health request', async () => {
+      const http = new FakeHttp();
+      const probe = new FakeConnectProbe(new Set());
+      expect(await withProbe(http, probe).scanAddresses(['192.168.1.37'])).toBeNull();
+      expect(probe.calls.map((call) => [call.hosts.length, call.port, call.timeoutMs])).toEqual([
+        [64, 8787, 450],
+        [64, 8787, 450],
+        [64, 8787, 450],
+        [61, 8787, 450],
+      ]);
+      expect(probe.calls[0]!.hosts.slice(0, 2)).toEqual(['192.168.1.1', '192.168.1.2']);
+      expect(http.requests).toHaveLength(0);
+    });
+
+    test('only the hosts that accepted get the health request as before; the earliest healthy one wins', async () => {
+      const http = new FakeHttp({ '192.168.1.20': { status: 503 }, '192.168.1.50': {}, '192.168.1.60': {} });
+      const probe = new FakeConnectProbe(new Set(['192.168.1.20', '192.168.1.50', '192.168.1.60']));
+      expect(await withProbe(http, probe).scanAddresses(['192.168.1.37'])).toBe('192.168.1.50:8787');
+      expect(http.requests.map((request) => request.url)).toEqual([
+        'http://192.168.1.20:8787/api/health',
+        'http://192.168.1.50:8787/api/health',
+        'http://192.168.1.60:8787/api/health',
+      ]);
+      expect(http.requests[0]).toEqual(healthProbeRequest('192.168.1.20:8787'));
+    });
+
+    test('a connection step that fails as a whole leaves the health request to every host', async () => {
+      const http = new FakeHttp({ '192.168.1.150': {} });
+      const probe = new FakeConnectProbe(new Set(), true);
+      expect(await withProbe(http, probe).scanAddresses(['192.168.1.37'])).toBe('192.168.1.150:8787');
+      expect(http.requests).toHaveLength(192);
+    });
   });
 });
 

@@ -2,6 +2,7 @@
 // of the device's own /24 networks when nobody answers.
 import { isJsonInteger, isJsonObject, jsonInteger, parseJson, textForm } from '../../../core/json';
 import type {
+  ConnectProbePort,
   HttpPort,
   NetworkInterfacesPort,
   Platform,
@@ -10,7 +11,7 @@ import type {
   UdpRemote,
   UdpSocket,
 } from '../../../platform/ports';
-import { healthProbeRequest, isHealthyAnswer } from './school_client/health';
+import { healthProbeConnectMs, healthProbeRequest, isHealthyAnswer } from './school_client/health';
 
 export const discoveryPort = 8788;
 export const schoolServerPort = 8787;
@@ -65,7 +66,11 @@ function addressScore(address: string): number {
 /** Probes every other host of the device's /24 networks for the school server's health answer. */
 export class LocalServerHealthScanner {
   constructor(
-    private readonly ports: { http: HttpPort; networkInterfaces: NetworkInterfacesPort },
+    private readonly ports: {
+      http: HttpPort;
+      networkInterfaces: NetworkInterfacesPort;
+      connectProbe?: ConnectProbePort;
+    },
     readonly batchSize = 64,
   ) {}
 
@@ -80,8 +85,11 @@ export class LocalServerHealthScanner {
       const candidates = this.candidateHosts(addresses);
       for (let start = 0; start < candidates.length; start += this.batchSize) {
         const batch = candidates.slice(start, start + this.batchSize);
+        const reachable = await this._connectStep(batch);
         // The whole batch is awaited, so the earliest healthy host in list order wins, not the fastest.
-        const results = await Promise.all(batch.map((host) => this._check(host)));
+        const results = await Promise.all(
+          batch.map((host, index) => (reachable[index] ? this._check(host) : false)),
+        );
         const index = results.indexOf(true);
         if (index >= 0) return `${batch[index]}:${schoolServerPort}`;
       }
@@ -124,6 +132,23 @@ export class LocalServerHealthScanner {
     }
   }
 
+  /**
+   * Where the HTTP client cannot limit the connection on its own (fetch), the batch's connections
+   * are tried first with the probe's connection limit, and only the hosts that accepted get the
+   * health request. Without that step, or when it fails as a whole, every host gets the request.
+   */
+  async _connectStep(batch: readonly string[]): Promise<boolean[]> {
+    const probe = this.ports.connectProbe;
+    if (probe === undefined) return batch.map(() => true);
+    try {
+      const connected = await probe.connect(batch, schoolServerPort, healthProbeConnectMs);
+      if (connected.length === batch.length) return connected.map((value) => value === true);
+    } catch {
+      // The health request with its merged deadline is the way left.
+    }
+    return batch.map(() => true);
+  }
+
   async _check(host: string): Promise<boolean> {
     try {
       const response = await this.ports.http.request(healthProbeRequest(`${host}:${schoolServerPort}`));
@@ -155,12 +180,16 @@ export class LocalServerDiscoveryClient {
   private readonly networkInterfaces: NetworkInterfacesPort;
   private readonly random: RandomPort;
 
-  constructor(platform: Pick<Platform, 'udp' | 'networkInterfaces' | 'random' | 'http'>) {
+  constructor(platform: Pick<Platform, 'udp' | 'networkInterfaces' | 'random' | 'http' | 'connectProbe'>) {
     this.udp = platform.udp;
     this.networkInterfaces = platform.networkInterfaces;
     this.random = platform.random;
     this.scanner = new LocalServerHealthScanner(
-      { http: platform.http, networkInterfaces: platform.networkInterfaces },
+      {
+        http: platform.http,
+        networkInterfaces: platform.networkInterfaces,
+        connectProbe: platform.connectProbe,
+      },
       64,
     );
   }

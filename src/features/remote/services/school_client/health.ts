@@ -98,11 +98,14 @@ export async function _knownServerIsReady(
  * The scan's probe of one candidate ("host:port"): plain HTTP, no headers of its own, a connection limit
  * of 450 ms and 650 ms each to open, for the head and for the body; the health answer's body limit.
  */
+/** The probe's connection limit. */
+export const healthProbeConnectMs = 450;
+
 export function healthProbeRequest(hostAndPort: string): HttpRequest {
   return {
     method: 'GET',
     url: `http://${hostAndPort}${healthEndpoint}`,
-    connectTimeoutMs: 450,
+    connectTimeoutMs: healthProbeConnectMs,
     openTimeoutMs: 650,
     headTimeoutMs: 650,
     bodyTimeoutMs: 650,
