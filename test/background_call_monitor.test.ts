@@ -71,7 +71,15 @@ class RecordingOutput implements CallMonitorOutput {
 }
 
 describe('BackgroundCallMonitor', () => {
-  async function running(options: { sound?: boolean; startMinutes?: number; endMinutes?: number } = {}) {
+  async function running(
+    options: {
+      sound?: boolean;
+      startMinutes?: number;
+      endMinutes?: number;
+      seen?: RaisedCall[];
+      ownClasses?: string;
+    } = {},
+  ) {
     const token = await signIn(server.url, '1001', '1234');
     const output = new RecordingOutput();
     const monitor = new BackgroundCallMonitor({ http: nodeHttp, output });
@@ -82,6 +90,9 @@ describe('BackgroundCallMonitor', () => {
       vibration: true,
       startMinutes: options.startMinutes ?? 480,
       endMinutes: options.endMinutes ?? 1020,
+      seenCallIds: (options.seen ?? []).map((call) => String(call.id)).join(','),
+      ownClasses: options.ownClasses ?? '',
+      onlyOwnClasses: options.ownClasses !== undefined,
     };
     monitor.start(config);
     await until(() => polls() === 1, 'the first poll');
@@ -89,18 +100,24 @@ describe('BackgroundCallMonitor', () => {
     return { monitor, output, token, config };
   }
 
-  test('calls open at start are taken as seen; each newer call is shown once, in the window', async () => {
-    await raise(1);
-    const { monitor, output, token } = await running({ sound: false });
-    expect(output.shown).toEqual([]);
+  test('calls the screen has seen stay silent; an unseen one open at start and each newer call are shown once', async () => {
+    const shown = await raise(1);
+    const unseen = await raise(4);
+    const { monitor, output, token } = await running({ sound: false, seen: [shown] });
+    expect(output.shown).toEqual([notice(unseen, false, true)]);
     const a = await raise(2);
     const b = await raise(3);
     await advance(5000);
-    await until(() => output.shown.length === 2, 'two notifications');
-    expect(output.shown).toEqual([notice(a, false, true), notice(b, false, true)]);
+    await until(() => output.shown.length === 3, 'two more notifications');
+    expect(output.shown).toEqual([
+      notice(unseen, false, true),
+      notice(a, false, true),
+      notice(b, false, true),
+    ]);
     await advance(5000);
     await settle(30);
-    expect(output.shown).toHaveLength(2);
+    expect(output.shown).toHaveLength(3);
+    expect(monitor.announcedCallIds()).toEqual([unseen.id, a.id, b.id].map(String));
     expect(server.requests().at(-1)!.headers.authorization).toBe(`Bearer ${token}`);
     expect(output.states).toEqual([]);
     monitor.stop();
@@ -109,16 +126,50 @@ describe('BackgroundCallMonitor', () => {
     expect(polls()).toBe(before);
   });
 
-  test('outside the window nothing is shown, but the call counts as seen', async () => {
-    const { monitor, output } = await running({ startMinutes: 630, endMinutes: 660 });
-    await raise(2);
+  test('outside the window nothing is shown; the call is announced once the window opens', async () => {
+    const { monitor, output } = await running({ sound: false, startMinutes: 630, endMinutes: 660 });
+    const call = await raise(2);
     await advance(5000);
     await settle(40);
     expect(output.shown).toEqual([]);
     jest.setSystemTime(new Date(2026, 11, 21, 10, 30, 0));
     await advance(5000);
     await settle(40);
+    await advance(5000);
+    await settle(40);
+    expect(output.shown).toEqual([notice(call, false, true)]);
+    monitor.stop();
+  });
+
+  test('only my classes: a call of another class is not shown, and not later either', async () => {
+    const { monitor, output } = await running({ ownClasses: 'Yok-Z\n9-Z' });
+    await raise(2);
+    await nextPoll();
+    await nextPoll();
     expect(output.shown).toEqual([]);
+    monitor.stop();
+  });
+
+  test('more than five new calls at once: one summary notification', async () => {
+    const { monitor, output } = await running({ sound: false });
+    for (let student = 1; student <= 7; student += 1) await raise(student);
+    await nextPoll();
+    expect(output.shown.map((n) => n.title)).toEqual(['7 yeni çağrı']);
+    expect(output.shown[0].body).toMatch(/ ve 4 öğrenci daha$/);
+    await nextPoll();
+    expect(output.shown).toHaveLength(1);
+    monitor.stop();
+  });
+
+  test('a record with a bad id costs only itself', async () => {
+    const { monitor, output } = await running({ sound: false });
+    const call = await raise(1);
+    const calls = (await serverCall(server.url, 'GET', '/sim/calls')).json().calls as object[];
+    const body = { calls: [{ ...calls[0], id: 'abc' }, { ...calls[0], id: 2.5 }, ...calls] };
+    await sim(server.url, '/sim/fault', { path: '/api/calls', status: 200, body, times: 1 });
+    await nextPoll();
+    expect(output.shown).toEqual([notice(call, false, true)]);
+    expect(output.states).toEqual([]);
     monitor.stop();
   });
 
@@ -135,6 +186,9 @@ describe('BackgroundCallMonitor', () => {
       vibration: true,
       startMinutes: 0,
       endMinutes: 1440,
+      seenCallIds: '',
+      ownClasses: '',
+      onlyOwnClasses: false,
     });
     await until(() => polls() === 1, 'the dropped poll');
     await settle(30);
@@ -219,7 +273,7 @@ describe('BackgroundCallMonitor', () => {
 
     test.each(closings)('a call %s loses its notification, once', async (_name, close) => {
       const a = await raise(1);
-      const { monitor, output, token } = await running();
+      const { monitor, output, token } = await running({ seen: [a] });
       const b = await raise(2);
       await nextPoll();
       expect(output.shown.map((n) => n.id)).toEqual([b.id]);
@@ -235,7 +289,7 @@ describe('BackgroundCallMonitor', () => {
 
     test('a call closed while the monitor was stopped loses its notification at the next run', async () => {
       const a = await raise(1);
-      const { monitor, output, config } = await running();
+      const { monitor, output, config } = await running({ seen: [a] });
       monitor.stop();
       await sim(server.url, `/sim/calls/${a.id}/status`, { status: 'IPTAL_EDILDI' });
       const before = polls();
@@ -250,7 +304,7 @@ describe('BackgroundCallMonitor', () => {
   describe('calls raised while cut off', () => {
     test('are announced once each when the server is reached again', async () => {
       const before = await raise(1);
-      const { monitor, output } = await running({ sound: false });
+      const { monitor, output } = await running({ sound: false, seen: [before] });
       const seen = await raise(2);
       await nextPoll();
       expect(output.shown).toEqual([notice(seen, false, true)]);
@@ -356,7 +410,10 @@ describe('the browser channel', () => {
     return createWebNotificationChannel(makeBackgroundCallMonitor);
   }
 
-  async function monitoring(web: NotificationChannelPort): Promise<StartMonitorArguments> {
+  async function monitoring(
+    web: NotificationChannelPort,
+    seen: RaisedCall[] = [],
+  ): Promise<StartMonitorArguments> {
     const config = {
       server: server.url,
       token: await signIn(server.url, '1001', '1234'),
@@ -364,6 +421,9 @@ describe('the browser channel', () => {
       vibration: false,
       startMinutes: 0,
       endMinutes: 1440,
+      seenCallIds: seen.map((call) => String(call.id)).join(','),
+      ownClasses: '',
+      onlyOwnClasses: false,
     };
     await web.startMonitor(config);
     doc.set('hidden');
@@ -378,7 +438,13 @@ describe('the browser channel', () => {
     expect(FakeNotification.shown.map((n) => ({ title: n.title, options: n.options }))).toEqual([
       {
         title: 'Ali çağrıldı',
-        options: { body: '5-A — 10:00', tag: 'call-4', silent: true, vibrate: [0, 400, 200, 400] },
+        options: {
+          body: '5-A — 10:00',
+          tag: 'call-4',
+          renotify: true,
+          silent: true,
+          vibrate: [0, 400, 200, 400],
+        },
       },
     ]);
     FakeNotification.permission = 'denied';
@@ -405,6 +471,9 @@ describe('the browser channel', () => {
     vibration: true,
     startMinutes: 0,
     endMinutes: 1,
+    seenCallIds: '',
+    ownClasses: '',
+    onlyOwnClasses: false,
   };
   test.each([
     ['showCall without "sound"', 'showCall', { ...showCallArgs, sound: undefined }],
@@ -433,6 +502,9 @@ describe('the browser channel', () => {
       vibration: false,
       startMinutes: 0,
       endMinutes: 1440,
+      seenCallIds: '',
+      ownClasses: '',
+      onlyOwnClasses: false,
     });
     await advance(10_000, 5000);
     expect(polls()).toBe(0);
@@ -491,7 +563,7 @@ describe('the browser channel', () => {
     const web = channel();
     const a = await raise(1);
     await web.showCall({ id: a.id, title: 'A çağrıldı', body: '', sound: false, vibration: false });
-    const { token } = await monitoring(web);
+    const { token } = await monitoring(web, [a]);
     const b = await raise(2);
     await nextPoll();
     const [shownA, shownB] = FakeNotification.shown;
@@ -502,6 +574,19 @@ describe('the browser channel', () => {
     expect((await serverCall(server.url, 'POST', `/api/calls/${b.id}/complete`, { token })).status).toBe(200);
     await nextPoll();
     expect([shownA.closed, shownB.closed]).toEqual([true, true]);
+    await web.stopMonitor();
+  });
+
+  test('a call raised just after the screen polled, the page hidden a second later: the hidden page announces it, and the screen learns it', async () => {
+    const web = channel();
+    const seen = await raise(1);
+    const raisedAfterThePoll = await raise(2);
+    await monitoring(web, [seen]);
+    await until(() => FakeNotification.shown.length === 1, 'the notification');
+    expect(FakeNotification.shown.map((n) => n.options.tag)).toEqual([`call-${raisedAfterThePoll.id}`]);
+    expect((await web.monitorStatus()).announcedCallIds).toEqual([String(raisedAfterThePoll.id)]);
+    await nextPoll();
+    expect(FakeNotification.shown).toHaveLength(1);
     await web.stopMonitor();
   });
 

@@ -43,7 +43,7 @@ function notificationsAllowed(): boolean {
 }
 
 /** Every notification of this page carries a tag; vibrate is not in every DOM typing yet. */
-type ShownOptions = NotificationOptions & { tag: string; vibrate?: number[] };
+type ShownOptions = NotificationOptions & { tag: string; vibrate?: number[]; renotify?: boolean };
 
 class WebNotificationChannel implements NotificationChannelPort {
   private readonly monitor: CallMonitorPort;
@@ -168,6 +168,8 @@ class WebNotificationChannel implements NotificationChannelPort {
     const options: ShownOptions = {
       body: args.body,
       tag: callNotificationTag(args.id),
+      // A reminder reuses its call's tag: without this it would replace the notification silently.
+      renotify: true,
       silent: !args.sound,
     };
     if (args.vibration) options.vibrate = [...callVibrationPattern];

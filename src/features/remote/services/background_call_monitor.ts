@@ -1,18 +1,26 @@
 // The call monitor that watches the server while the app is not in the foreground: written once,
 // framework-free, made by the composition root and run by the notification adapter that needs one
 // (the browser's; the phone runs its own in the Android service).
-import { isClosedCall } from '../domain/call_status';
-import { isJsonObject, jsonInteger, textForm, type JsonObject } from '../../../core/json';
+import { textForm, type JsonObject } from '../../../core/json';
 import type {
   CallMonitorMaker,
   CallMonitorOutput,
   CallMonitorPort,
   CallMonitorState,
   HttpPort,
+  ShowCallArguments,
   StartMonitorArguments,
 } from '../../../platform/ports';
 import { CallNotificationSettings } from '../domain/call_notification_settings';
-import { callNotificationBody, callNotificationTitle } from './android_call_notification_service';
+import { callIdText, newCalls, readCalls, SeenCallIds } from '../domain/new_calls';
+import {
+  callNotificationBody,
+  callNotificationTitle,
+  notificationIdOf,
+  summaryNotificationBody,
+  summaryNotificationId,
+  summaryNotificationTitle,
+} from './android_call_notification_service';
 import { _uri } from './school_client/connection';
 import { SchoolClient } from './school_client/school_client';
 
@@ -23,10 +31,6 @@ export interface BackgroundCallMonitorOptions {
   periodMs?: number;
 }
 
-function isActive(call: JsonObject): boolean {
-  return !isClosedCall(call);
-}
-
 function textOf(call: JsonObject, key: string, fallback: string): string {
   const value = call[key];
   return value === undefined || value === null ? fallback : textForm(value);
@@ -35,21 +39,34 @@ function textOf(call: JsonObject, key: string, fallback: string): string {
 type PollResult =
   { state: 'connected'; calls: JsonObject[] } | { state: Exclude<CallMonitorState, 'connected'> };
 
+/** The class filter of the values in force. */
+function classFilter(config: StartMonitorArguments): CallNotificationSettings {
+  return new CallNotificationSettings({
+    startMinutes: config.startMinutes,
+    endMinutes: config.endMinutes,
+    ownClasses: config.ownClasses.split('\n').filter((name) => name !== ''),
+    onlyOwnClasses: config.onlyOwnClasses,
+  });
+}
+
 /**
  * Polls the active calls with the session token every 5 s while running and shows a notification for
- * each call newer than the newest one seen, inside the window. The first successful poll of a run only
- * takes note of what is already open: those calls were on the screen when the app left the
- * foreground. Failed polls do not move that mark, so calls raised while the server was out of reach
- * are announced, once each, by the first poll that reaches it again. A call that leaves the open list
- * (closed by anyone) has its notification removed, and every change between reaching the server, not
- * reaching it and a refused session (401) is reported.
+ * each open call whose id is not among the seen ones, inside the window and the class filter (more
+ * than five at once: one summary). The seen ids are those the screen gave ("seenCallIds", merged at
+ * every start) and those this monitor announced; its first poll takes nothing as seen, so a call
+ * raised just before the page was hidden is still announced. Failed polls change nothing, so calls
+ * raised while the server was out of reach are announced, once each, by the first poll that reaches
+ * it again. A call that leaves the open list (closed by anyone) has its notification removed, and
+ * every change between reaching the server, not reaching it and a refused session (401) is reported.
  */
 export class BackgroundCallMonitor implements CallMonitorPort {
   private config: StartMonitorArguments | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
-  /** The newest call id of this run; null until its first successful poll. */
-  private lastSeenId: number | null = null;
-  /** Ids open at the last successful poll on this server, kept across runs so a later run still removes. */
+  /** The call ids seen on this server: given by the screen and announced here, kept across runs. */
+  private seen = new SeenCallIds();
+  /** The ids this monitor announced itself, oldest first, for the screen to merge into its own. */
+  private announced = new SeenCallIds();
+  /** Notification ids of the calls open at the last successful poll, kept across runs so a later run still removes. */
   private openIds = new Set<number>();
   private state: CallMonitorState = 'connected';
   private polling = false;
@@ -73,16 +90,19 @@ export class BackgroundCallMonitor implements CallMonitorPort {
   }
 
   /**
-   * Starts, or gives a running monitor new values. Only another server starts afresh: call ids belong
-   * to the server, so a new session on the same one (after a 401) neither repeats nor loses a call.
+   * Starts, or gives a running monitor new values; the given seen ids are merged into its own. Only
+   * another server starts afresh: call ids belong to the server, so a new session on the same one
+   * (after a 401) neither repeats nor loses a call.
    */
   start(config: StartMonitorArguments): void {
     const previous = this.config;
     this.config = { ...config };
     if (previous && previous.server !== config.server) {
-      this.lastSeenId = null;
+      this.seen = new SeenCallIds();
+      this.announced = new SeenCallIds();
       this.openIds = new Set();
     }
+    if (config.seenCallIds !== '') this.seen.addAll(config.seenCallIds.split(','));
     if (this.timer !== null) return;
     this.state = 'connected';
     this.timer = setInterval(() => void this.poll(), this.periodMs);
@@ -92,7 +112,11 @@ export class BackgroundCallMonitor implements CallMonitorPort {
   stop(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
-    this.lastSeenId = null;
+  }
+
+  /** The ids this monitor announced (decimal texts as the server wrote them), oldest first. */
+  announcedCallIds(): string[] {
+    return this.announced.toArray();
   }
 
   /** One poll; never throws. */
@@ -115,9 +139,10 @@ export class BackgroundCallMonitor implements CallMonitorPort {
     try {
       const reply = await this.client.calls.active();
       if (reply.status === 401) return { state: 'signInNeeded' };
-      const body = reply.status === 200 ? reply.json() : null;
-      if (!isJsonObject(body) || !Array.isArray(body.calls)) return { state: 'cutOff' };
-      return { state: 'connected', calls: body.calls.filter(isJsonObject) };
+      const reading = reply.status === 200 ? readCalls(reply.json()) : null;
+      // A record without an integer id costs only itself; an answer that is no calls list is a failure.
+      if (reading === null) return { state: 'cutOff' };
+      return { state: 'connected', calls: reading.active };
     } catch {
       // Out of reach for now (or an answer that cannot be read); the next poll tries again.
       return { state: 'cutOff' };
@@ -130,34 +155,44 @@ export class BackgroundCallMonitor implements CallMonitorPort {
     this.options.output.stateChanged(state);
   }
 
-  private async take(calls: JsonObject[], config: StartMonitorArguments): Promise<void> {
-    const active = calls.filter(isActive);
-    const ids = active.map((call) => jsonInteger(call.id) ?? 0);
-    const open = new Set(ids);
+  private async take(active: JsonObject[], config: StartMonitorArguments): Promise<void> {
+    const open = new Set(active.map((call) => notificationIdOf(callIdText(call) ?? '0')));
     for (const id of this.openIds) if (!open.has(id)) this.options.output.closeCall(id);
     this.openIds = open;
 
-    const seen = this.lastSeenId;
-    this.lastSeenId = Math.max(seen ?? 0, ...ids);
-    if (seen === null) return;
-    const window = new CallNotificationSettings({
-      startMinutes: config.startMinutes,
-      endMinutes: config.endMinutes,
+    const filter = classFilter(config);
+    const news = newCalls(this.seen, active, {
+      mayAnnounce: filter.allows(this.now()),
+      announces: (className) => filter.announces(className),
     });
-    if (!window.allows(this.now())) return;
-    for (const [index, call] of active.entries()) {
-      if (ids[index] <= seen) continue;
+    this.seen.addAll(news.seen);
+    for (const call of news.announced) this.announced.add(callIdText(call) ?? '');
+    const { sound, vibration } = config;
+    const show = async (args: ShowCallArguments) => {
       try {
-        await this.options.output.showCall({
-          id: ids[index],
-          title: callNotificationTitle(textOf(call, 'student_name', 'Öğrenci')),
-          body: callNotificationBody(textOf(call, 'class', ''), textOf(call, 'called_at', '')),
-          sound: config.sound,
-          vibration: config.vibration,
-        });
+        await this.options.output.showCall(args);
       } catch {
         // One notification that could not be shown must not stop the monitor.
       }
+    };
+    if (news.summary !== null) {
+      const names = news.announced.slice(0, 3).map((call) => textOf(call, 'student_name', 'Öğrenci'));
+      await show({
+        id: summaryNotificationId,
+        title: summaryNotificationTitle(news.summary),
+        body: summaryNotificationBody(news.summary, names),
+        sound,
+        vibration,
+      });
+    }
+    for (const call of news.individual) {
+      await show({
+        id: notificationIdOf(callIdText(call) ?? '0'),
+        title: callNotificationTitle(textOf(call, 'student_name', 'Öğrenci')),
+        body: callNotificationBody(textOf(call, 'class', ''), textOf(call, 'called_at', '')),
+        sound,
+        vibration,
+      });
     }
   }
 }
