@@ -13,15 +13,27 @@ class FakeAppState {
   }
 }
 
+class FakeHostEnd {
+  listeners = new Set<() => void>();
+  addHostDestroyListener(listener: () => void) {
+    this.listeners.add(listener);
+    return { remove: () => this.listeners.delete(listener) };
+  }
+  destroy() {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 describe('AppState lifecycle', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   function subscribe() {
     const appState = new FakeAppState();
+    const host = new FakeHostEnd();
     const seen: LifecycleState[] = [];
-    const unsubscribe = createAppStateLifecycle(appState).subscribe((state) => seen.push(state));
-    return { appState, seen, unsubscribe };
+    const unsubscribe = createAppStateLifecycle(appState, host).subscribe((state) => seen.push(state));
+    return { appState, host, seen, unsubscribe };
   }
 
   test('a lasting background is paused, and active afterwards resumed', () => {
@@ -52,12 +64,22 @@ describe('AppState lifecycle', () => {
     expect(seen).toEqual(['inactive', 'resumed']);
   });
 
-  test('unsubscribing removes the listener and drops a pending pause', () => {
-    const { appState, seen, unsubscribe } = subscribe();
+  test('unsubscribing removes the listeners and drops a pending pause', () => {
+    const { appState, host, seen, unsubscribe } = subscribe();
     appState.emit('background');
     unsubscribe();
     jest.advanceTimersByTime(5000);
+    host.destroy();
     expect(seen).toEqual([]);
     expect(appState.removed).toBe(1);
+    expect(host.listeners.size).toBe(0);
+  });
+
+  test('the destroyed activity is detached, at once and in place of a pause still held back', () => {
+    const { appState, host, seen } = subscribe();
+    appState.emit('background');
+    host.destroy();
+    jest.advanceTimersByTime(5000);
+    expect(seen).toEqual(['detached']);
   });
 });

@@ -10,7 +10,15 @@ export interface AppStateSource {
   addEventListener(type: 'change', listener: (status: string) => void): { remove(): void };
 }
 
-export function createAppStateLifecycle(appState: AppStateSource): LifecyclePort {
+/**
+ * AppState has no state for the end of the app. Android's equivalent is the destruction of the
+ * app's activity, which the local module reports; it is the lifecycle's detached.
+ */
+export interface HostEndSource {
+  addHostDestroyListener(listener: () => void): { remove(): void };
+}
+
+export function createAppStateLifecycle(appState: AppStateSource, hostEnd?: HostEndSource): LifecyclePort {
   return {
     subscribe(listener: (state: LifecycleState) => void): () => void {
       let pending: ReturnType<typeof setTimeout> | null = null;
@@ -41,10 +49,16 @@ export function createAppStateLifecycle(appState: AppStateSource): LifecyclePort
         }
       };
       const subscription = appState.addEventListener('change', onChange);
+      const ended = hostEnd?.addHostDestroyListener(() => {
+        if (pending !== null) clearTimeout(pending);
+        pending = null;
+        report('detached');
+      });
       return () => {
         if (pending !== null) clearTimeout(pending);
         pending = null;
         subscription.remove();
+        ended?.remove();
       };
     },
   };

@@ -86,6 +86,9 @@ class RecordingModule implements TarvestaNativeModule {
     await this.record('probeConnect', hosts, port, timeoutMs);
     return hosts.map(() => false);
   }
+  addHostDestroyListener() {
+    return { remove: () => undefined };
+  }
   emit(event: DatagramEvent) {
     for (const listener of this.listeners) listener(event);
   }

@@ -51,6 +51,8 @@ export interface TarvestaNativeModule {
   udpClose(socketId: number): Promise<void>;
   /** Datagrams of every socket; the event names its socket. */
   addDatagramListener(listener: (event: DatagramEvent) => void): Subscription;
+  /** The app's activity was destroyed (event "onHostDestroy"): the app's end, where Android tells it. */
+  addHostDestroyListener(listener: () => void): Subscription;
   listInterfaces(): Promise<InterfaceAddress[]>;
   /** Starts the background call monitor (a foreground service), or gives a running one new values. */
   startMonitor(values: MonitorValues): Promise<void>;

@@ -26,6 +26,7 @@ interface NativeObject {
   processId(): number;
   probeConnect(hosts: string[], port: number, timeoutMs: number): Promise<boolean[]>;
   addListener(event: 'onDatagram', listener: (event: DatagramEvent) => void): Subscription;
+  addListener(event: 'onHostDestroy', listener: () => void): Subscription;
 }
 
 function wrap(native: NativeObject): TarvestaNativeModule {
@@ -35,6 +36,7 @@ function wrap(native: NativeObject): TarvestaNativeModule {
     udpSend: (socketId, data, port, address) => native.udpSend(socketId, data, port, address),
     udpClose: (socketId) => native.udpClose(socketId),
     addDatagramListener: (listener) => native.addListener('onDatagram', listener),
+    addHostDestroyListener: (listener) => native.addListener('onHostDestroy', listener),
     listInterfaces: () => native.listInterfaces(),
     startMonitor: (values) => native.startMonitor(values),
     stopMonitor: () => native.stopMonitor(),

@@ -10,6 +10,7 @@ export function createStandIn(runtime: string): TarvestaNativeModule {
     udpSend: () => refuse('UDP'),
     udpClose: () => Promise.resolve(),
     addDatagramListener: () => ({ remove: () => undefined }),
+    addHostDestroyListener: () => ({ remove: () => undefined }),
     listInterfaces: () => Promise.resolve([]),
     startMonitor: () => refuse('The call monitor'),
     stopMonitor: () => refuse('The call monitor'),
