@@ -354,18 +354,23 @@ describe('failed polls', () => {
     expect(screen.state._failedPolls).toBe(3);
   });
 
-  test('two failed polls reconnect and sign in again', async () => {
+  test('two failed polls keep the session and its token: no new sign-in, connected again at the next answer', async () => {
     screen = await signedIn();
     const oldToken = screen.state._token;
+    const signIns = () => server.requests().filter((r) => r.path === '/api/teacher-login').length;
+    const before = signIns();
     await sim(server.url, '/sim/fault', { path: '/api/calls', drop: true, times: 2 });
     await tick(screen);
     expect(screen.state._failedPolls).toBe(1);
     await advance(5000);
-    await until(() => screen!.state._token !== oldToken && !screen!.state._busy, 'the new sign-in', {
-      fakeStepMs: 50,
-    });
+    await idle(screen.state);
+    expect(screen.state._failedPolls).toBe(2);
+    expect(screen.state._connected).toBe(false);
+    await advance(5000);
     await idle(screen.state);
     expect(screen.state._connected).toBe(true);
+    expect(screen.state._token).toBe(oldToken);
+    expect(signIns()).toBe(before);
   });
 
   test('an answer without "calls" is a failed poll, not an empty list', async () => {

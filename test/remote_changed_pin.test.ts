@@ -42,6 +42,8 @@ afterEach(async () => {
 });
 
 const wrongMessage = 'Öğretmen kodu veya PIN hatalı.';
+/** A session that the stored PIN cannot renew ends with this, not with the server's words. */
+const expiredMessage = 'Oturumun süresi doldu; yeniden giriş yapın.';
 const retryMessage = 'Kayıtlı öğretmen oturumu bağlantı gelince yeniden denenecek.';
 
 const signIns = () => server.requests().filter((r) => r.path === '/api/teacher-login').length;
@@ -80,11 +82,11 @@ describe('the stored PIN refused as wrong', () => {
     const before = signIns();
     await changePin('5678');
     await sim(server.url, '/sim/sessions/expire');
-    // The next poll gets 401, the reconnect signs in with the stored PIN, the server refuses it.
+    // The next poll gets 401, the renewal signs in with the stored PIN, the server refuses it.
     await advance(5000);
     await until(() => state._statusMessage !== null, 'the refusal', { fakeStepMs: 50 });
     await idle(state);
-    expect(state._statusMessage).toBe(wrongMessage);
+    expect(state._statusMessage).toBe(expiredMessage);
     expect(state._token).toBeNull();
     expect(state._codeField.text).toBe('1001');
     expect(state._pinField.text).toBe('');
@@ -96,7 +98,7 @@ describe('the stored PIN refused as wrong', () => {
     await advance(80_000, 2000);
     await idle(state);
     expect(signIns() - before).toBe(1);
-    expect(state._statusMessage).toBe(wrongMessage);
+    expect(state._statusMessage).toBe(expiredMessage);
     // The teacher types the new PIN: accepted at once (no 429) and stored for the next time.
     state._pinField.text = '5678';
     await state._login();
@@ -134,7 +136,7 @@ describe('the stored PIN refused as wrong', () => {
     await advance(600_000, 20_000);
     await until(() => state._statusMessage !== null, 'the refusal', { fakeStepMs: 50 });
     await idle(state);
-    expect(state._statusMessage).toBe(wrongMessage);
+    expect(state._statusMessage).toBe(expiredMessage);
     expect((await screen.stored()).remote_teacher_pin_v1).toBeUndefined();
     await advance(40_000, 2000);
     await idle(state);

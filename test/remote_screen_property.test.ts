@@ -100,6 +100,14 @@ const answer: fc.Arbitrary<Answer> = fc.record({
   body,
 });
 
+/** Lets what the loads started on their own (the student list, a renewal after a 401) finish. */
+async function quiet(state: RemoteMobileScreenState): Promise<void> {
+  await new Promise((resolve) => setImmediate(resolve));
+  for (let i = 0; i < 200 && (state._busy || state._renewing || state._loadingStudents); i += 1) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 function consistent(state: RemoteMobileScreenState): void {
   expect(state._busy).toBe(false);
   expect(state._loadingCalls).toBe(false);
@@ -148,10 +156,7 @@ test('random answers to sign-in, poll, messages and students', async () => {
         await state._login();
         // The poll and the student list that a successful sign-in starts are not awaited by it, nor
         // the renewal that a 401 to them starts.
-        await new Promise((resolve) => setImmediate(resolve));
-        for (let i = 0; i < 200 && (state._busy || state._renewing || state._loadingStudents); i += 1) {
-          await new Promise((resolve) => setImmediate(resolve));
-        }
+        await quiet(state);
         consistent(state);
         if (state._token === null) {
           expect(state._statusMessage).not.toBeNull();
@@ -170,6 +175,7 @@ test('random answers to sign-in, poll, messages and students', async () => {
         await state._loadCalls(true);
         await state._loadTeacherMessages(true);
         await state._loadTeacherMessages(true);
+        await quiet(state);
         consistent(state);
       } finally {
         state.dispose();

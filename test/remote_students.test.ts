@@ -3,6 +3,7 @@ import { FormatError, StateError } from '../src/core/errors';
 import { parseJson, type JsonObject } from '../src/core/json';
 import {
   closedPortAddress,
+  idle,
   makeScreen,
   sim,
   startedUp,
@@ -29,6 +30,8 @@ async function signIn(s: Screen): Promise<void> {
   s.state._codeField.text = '1001';
   s.state._pinField.text = '1234';
   await s.state._login();
+  // The students load beside the sign-in.
+  await idle(s.state);
 }
 
 describe('loading the students', () => {
@@ -69,13 +72,42 @@ describe('loading the students', () => {
     expect(screen.state._students).toBe(before);
   });
 
-  test('a failed student load fails the whole sign-in with its message', async () => {
+  test.each([
+    ['answers 500', { status: 500, body: { error: 'x' } }],
+    ['answers something that is not a list', { status: 200, body: { students: 5 } }],
+    ['answers no JSON', { status: 200, body: '<html>', content_type: 'text/html' }],
+  ])(
+    'the student list %s: the teacher is signed in, calls are polled and announced, the list shows its error until a retry',
+    async (_what, fault) => {
+      screen = await signedOut();
+      const { state } = screen;
+      await sim(server.url, '/sim/fault', { path: '/api/students', times: 1, ...fault });
+      const called = await sim(server.url, '/sim/calls', {});
+      await signIn(screen);
+      expect(state._token).not.toBeNull();
+      expect(state._statusMessage === null || !state._statusMessage.includes('Öğrenci')).toBe(true);
+      expect(state._callPollTimer).not.toBeNull();
+      expect(state._students).toEqual([]);
+      expect(state.studentsError).toBe('Öğrenci listesi alınamadı.');
+      // The call shows its own name and class, with no student record behind it.
+      const call = called.call as JsonObject;
+      expect(state._activeCalls.map((c) => [c.student_name, c.class])).toEqual([
+        [call.student_name, call.class],
+      ]);
+      await state.reloadStudents();
+      expect(state.studentsError).toBeNull();
+      expect(state._students.length).toBeGreaterThan(0);
+    },
+  );
+
+  test('a student list lost with the connection is loaded again as soon as the server answers', async () => {
     screen = await signedOut();
-    await sim(server.url, '/sim/fault', { path: '/api/students', times: 1, status: 503, body: {} });
+    const { state } = screen;
+    await sim(server.url, '/sim/fault', { path: '/api/students', times: 1, drop: true });
     await signIn(screen);
-    expect(screen.state._token).toBeNull();
-    expect(screen.state._statusMessage).toBe('Öğrenci listesi alınamadı.');
-    expect(screen.state._callPollTimer).toBeNull();
+    expect(server.requests().filter((r) => r.path === '/api/students')).toHaveLength(2);
+    expect(state.studentsError).toBeNull();
+    expect(state._students.length).toBeGreaterThan(0);
   });
 });
 

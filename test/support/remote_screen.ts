@@ -254,7 +254,13 @@ export async function idle(state: RemoteMobileScreenState): Promise<void> {
   await settle(20);
   await until(
     () =>
-      !state._busy && !state._discovering && !state._reconnecting && !state._loadingCalls && inflight() === 0,
+      !state._busy &&
+      !state._discovering &&
+      !state._reconnecting &&
+      !state._loadingCalls &&
+      !state._loadingStudents &&
+      !state._renewing &&
+      inflight() === 0,
     'the screen to be idle',
     { fakeStepMs: 50, maxFakeMs: 1000 },
   );
