@@ -2,14 +2,16 @@
 // and prints one JSON line.
 import { execFileSync } from 'node:child_process';
 import * as dgram from 'node:dgram';
+import * as net from 'node:net';
 
 import {
   LocalServerDiscoveryClient,
   LocalServerHealthScanner,
 } from '../../src/features/remote/services/local_server_discovery_service';
+import { browserFetchFailure, createFetchHttp } from '../../src/platform/fetch_http';
 import { nodeHttp } from '../../src/platform/http.node';
 import { nodeNetworkInterfaces } from '../../src/platform/network_interfaces.node';
-import type { HttpPort, UdpPort } from '../../src/platform/ports';
+import type { ConnectProbePort, HttpPort, UdpPort } from '../../src/platform/ports';
 import { nodeRandom } from '../../src/platform/random.node';
 import { nodeUdp } from '../../src/platform/udp.node';
 import { assertInsideTestNamespace } from './guard';
@@ -21,11 +23,46 @@ interface Counters {
   answered: string[];
 }
 
-function counted(counters: Counters): { http: HttpPort; udp: UdpPort } {
+/**
+ * How the scan's probe reaches a host: Node's client with its own connection limit; the fetch adapter
+ * (the phone's and the browser's path), whose limits merge into one deadline; or the fetch adapter
+ * after a connection step of its own, as the Android module gives it (here through node:net).
+ */
+type ProbePath = 'node' | 'fetch' | 'fetch+connect';
+
+const fetchHttp = createFetchHttp({ fetch: () => fetch, classifyFailure: browserFetchFailure });
+
+const nodeConnectProbe: ConnectProbePort = {
+  connect: (hosts, port, timeoutMs) =>
+    Promise.all(
+      hosts.map(
+        (host) =>
+          new Promise<boolean>((resolve) => {
+            const socket = net.connect({ host, port });
+            const timer = setTimeout(() => {
+              socket.destroy();
+              resolve(false);
+            }, timeoutMs);
+            socket.once('connect', () => {
+              clearTimeout(timer);
+              socket.destroy();
+              resolve(true);
+            });
+            socket.once('error', () => {
+              clearTimeout(timer);
+              resolve(false);
+            });
+          }),
+      ),
+    ),
+};
+
+function counted(counters: Counters, path: ProbePath = 'node'): { http: HttpPort; udp: UdpPort } {
+  const base = path === 'node' ? nodeHttp : fetchHttp;
   const http: HttpPort = {
     request: async (request) => {
       counters.probes += 1;
-      const response = await nodeHttp.request(request);
+      const response = await base.request(request);
       if (response.status === 200) counters.answered.push(new URL(request.url).hostname);
       return response;
     },
@@ -59,11 +96,14 @@ async function discoverOnce(timeoutMs: number): Promise<{ result: string | null;
   return { result, ms: performance.now() - started, ...counters };
 }
 
-async function scanOnce(): Promise<{ result: string | null; ms: number; probes: number }> {
+async function scanOnce(
+  path: ProbePath = 'node',
+): Promise<{ result: string | null; ms: number; probes: number }> {
   const counters: Counters = { probes: 0, datagrams: 0, answered: [] };
   const scanner = new LocalServerHealthScanner({
-    http: counted(counters).http,
+    http: counted(counters, path).http,
     networkInterfaces: nodeNetworkInterfaces,
+    connectProbe: path === 'fetch+connect' ? nodeConnectProbe : undefined,
   });
   const started = performance.now();
   const result = await scanner.scan();
@@ -93,7 +133,8 @@ function flushNeighbours(): void {
 
 async function main(): Promise<void> {
   assertInsideTestNamespace();
-  const [mode, argument] = process.argv.slice(2);
+  const [mode, argument, variant] = process.argv.slice(2);
+  const path = (variant ?? 'node') as ProbePath;
   let output: unknown;
   if (mode === 'discover') {
     output = await discoverOnce(Number(argument ?? 1200));
@@ -120,7 +161,7 @@ async function main(): Promise<void> {
     const results = new Set<string | null>();
     for (let i = 0; i < runs; i += 1) {
       flushNeighbours();
-      const run = await scanOnce();
+      const run = await scanOnce(path);
       times.push(run.ms);
       results.add(run.result);
     }
