@@ -159,7 +159,8 @@ describe('signed-in body', () => {
     const card = () => within(screen.getByTestId('active-calls'));
     expect(card().getByText('Elif Yılmaz')).toBeTruthy();
     expect(card().getByText('5-A • Onay bekliyor')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Onayla' })).toBeEnabled();
+    // A button just shown takes taps only after a moment, so that a double tap cannot land in it.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Onayla' })).toBeEnabled());
     expect(screen.getByLabelText('Öğrenci: 3')).toBeTruthy();
     expect(screen.getByLabelText('Sınıf: 1')).toBeTruthy();
     expect(screen.getByLabelText('Aktif çağrı: 1')).toBeTruthy();
@@ -179,7 +180,9 @@ describe('signed-in body', () => {
     await signIn(http);
     expect(await screen.findByText('Öğrenci çağrıldı')).toBeTruthy();
     expect(screen.getByText('- • Onay bekliyor')).toBeTruthy();
-    expect(screen.getByText('Kapat')).toBeTruthy();
+    // An unknown status is acknowledged first (the server answers), never closed at once.
+    expect(screen.getByText('Onayla')).toBeTruthy();
+    expect(screen.queryByText('Kapat')).toBeNull();
   });
 
   test.each([

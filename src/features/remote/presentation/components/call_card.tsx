@@ -2,15 +2,19 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
 import type { JsonObject } from '../../../../core/json';
+import { callStep } from '../../domain/call_status';
 import type { CallCardView } from '../remote_mobile_screen/views';
+import { useArmedAfterShown } from './armed_after_shown';
 import { CallCardDetails } from './call_card_details';
-import { callSubtitle, textOf } from './record_texts';
+import { callSubtitle, callTitle } from './record_texts';
 import { StudentPhotoAvatar } from './student_photo_avatar';
 
 export function LatestCallCard({ state, call }: { state: CallCardView; call: JsonObject }) {
   const theme = useTheme();
-  const waiting = call.status === 'EKRANDA_GOSTERILDI';
-  const name = textOf(call, 'student_name', 'Öğrenci çağrıldı');
+  const step = callStep(call);
+  const waiting = step === 'acknowledge';
+  const name = callTitle(call);
+  const { armed, tapCounts } = useArmedAfterShown(step);
   return (
     <Card mode="contained" style={[styles.callCard, { backgroundColor: theme.colors.primaryContainer }]}>
       <View style={styles.callRow}>
@@ -33,8 +37,11 @@ export function LatestCallCard({ state, call }: { state: CallCardView; call: Jso
         <Button
           mode="contained"
           icon={waiting ? 'check' : 'check-all'}
-          disabled={state.busy}
-          onPress={() => void (waiting ? state.acknowledgeCall(call) : state.completeCall(call))}
+          disabled={state.busy || !armed}
+          onPress={() => {
+            if (!tapCounts()) return;
+            void (waiting ? state.acknowledgeCall(call) : state.completeCall(call));
+          }}
           accessibilityLabel={waiting ? 'Onayla' : 'Kapat'}
         >
           {waiting ? 'Onayla' : 'Kapat'}

@@ -9,9 +9,12 @@ import { isUnreadMessage, unreadMessageCount } from '../remote_mobile_screen/mes
 import type { MessagesView } from '../remote_mobile_screen/views';
 import { InfoRow } from './info_row';
 import { MessageDialog } from './message_dialog';
-import { connectedColor, importantColor, textOf } from './record_texts';
+import { connectedColor, importantColor, shownText, textOf } from './record_texts';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** A message's text is longer than a title's; the row shows four lines of it. */
+const maxMessageBodyLength = 1000;
 
 export function MessagesSection({ state }: { state: MessagesView }) {
   const unread = unreadMessageCount(state.teacherMessages);
@@ -56,14 +59,14 @@ function MessageRow({ state, message }: { state: MessagesView; message: JsonObje
       : priority === 'ONEMLI'
         ? { name: 'email', color: importantColor }
         : { name: 'email-outline', color: theme.colors.onSurfaceVariant };
-  const subject = textOf(message, 'subject', '');
+  const subject = shownText(message, 'subject', '');
   return (
     <>
       <InfoRow
         onContentPress={() => setOpen(true)}
         contentAccessibilityLabel={`${subject || 'Mesaj'}: mesajın tamamını aç`}
         title={subject}
-        description={textOf(message, 'body', '')}
+        description={shownText(message, 'body', '', maxMessageBodyLength)}
         descriptionNumberOfLines={4}
         left={<Icon source={icon.name} size={24} color={icon.color} />}
         right={

@@ -1,0 +1,80 @@
+// The call card's button and texts: a double tap cannot close a call, an unknown status is
+// acknowledged first, and a hostile name is shown tamed.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { parseJson, type JsonObject } from '../../../../core/json';
+import { CallNotificationSettings } from '../../domain/call_notification_settings';
+import type { CallCardView } from '../remote_mobile_screen/views';
+import { armDelayMs } from './armed_after_shown';
+import { LatestCallCard } from './call_card';
+
+const json = (text: string) => parseJson(text) as JsonObject;
+
+function view(actions: string[]): CallCardView {
+  return {
+    busy: false,
+    students: [],
+    notificationSettings: new CallNotificationSettings(),
+    nowMs: () => Date.now(),
+    callPhoto: () => null,
+    acknowledgeCall: async () => void actions.push('acknowledge'),
+    completeCall: async () => void actions.push('complete'),
+  };
+}
+
+function card(state: CallCardView, call: JsonObject) {
+  return (
+    <PaperProvider>
+      <LatestCallCard state={state} call={call} />
+    </PaperProvider>
+  );
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('a double tap on "Onayla", 150 ms apart, acknowledges only: "Kapat" takes taps 700 ms after it shows', async () => {
+  const actions: string[] = [];
+  const state = view(actions);
+  const call = json('{"id": 7, "student_name": "Ali Kaya", "class": "5-A", "status": "EKRANDA_GOSTERILDI"}');
+  const drawn = render(card(state, call));
+  await act(async () => jest.advanceTimersByTime(armDelayMs));
+  fireEvent.press(button('Onayla'));
+  // The acknowledge succeeded: the same card now offers "Kapat" in the same place.
+  drawn.rerender(card(state, { ...call, status: 'HAZIRLANIYOR' }));
+  await act(async () => jest.advanceTimersByTime(150));
+  expect(button('Kapat')).toBeDisabled();
+  fireEvent.press(button('Kapat'));
+  expect(actions).toEqual(['acknowledge']);
+  await act(async () => jest.advanceTimersByTime(armDelayMs - 150));
+  expect(button('Kapat')).toBeEnabled();
+  fireEvent.press(button('Kapat'));
+  expect(actions).toEqual(['acknowledge', 'complete']);
+});
+
+test.each([
+  ['"BEKLIYOR"', '5-A • Onay bekliyor', 'Onayla'],
+  ['null', '5-A • Onay bekliyor', 'Onayla'],
+  ['"EKRANDA_GOSTERILDI"', '5-A • Onay bekliyor', 'Onayla'],
+  ['"HAZIRLANIYOR"', '5-A • Onaylandı, hazırlanıyor', 'Kapat'],
+])('status %s reads "%s" with "%s"', (status, subtitle, action) => {
+  render(card(view([]), json(`{"id": 1, "student_name": "Ali", "class": "5-A", "status": ${status}}`)));
+  expect(screen.getByText(subtitle)).toBeTruthy();
+  expect(button(action)).toBeTruthy();
+});
+
+test('a right-to-left override and control characters in a name are removed; a 1 MiB name is cut to 200', () => {
+  const hostile = {
+    id: 1,
+    student_name: '\u202EkrützÖ eluŞ\u0007',
+    class: '3-B\u2066',
+    status: 'HAZIRLANIYOR',
+  };
+  const drawn = render(card(view([]), hostile as unknown as JsonObject));
+  expect(screen.getByText('krützÖ eluŞ')).toBeTruthy();
+  expect(screen.getByText('3-B • Onaylandı, hazırlanıyor')).toBeTruthy();
+  drawn.rerender(card(view([]), { id: 2, student_name: 'x'.repeat(1024 * 1024) } as unknown as JsonObject));
+  expect(screen.getByText(`${'x'.repeat(199)}…`)).toBeTruthy();
+});
