@@ -20,5 +20,7 @@ public abstract class Context {
 
   public final <T> T getSystemService(Class<T> serviceClass) { throw new RuntimeException("Stub!"); }
 
+  public abstract void startActivity(Intent intent);
+
   public abstract boolean stopService(Intent service);
 }

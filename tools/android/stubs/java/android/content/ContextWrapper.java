@@ -14,5 +14,7 @@ public class ContextWrapper extends Context {
 
   public Object getSystemService(String name) { throw new RuntimeException("Stub!"); }
 
+  public void startActivity(Intent intent) { throw new RuntimeException("Stub!"); }
+
   public boolean stopService(Intent name) { throw new RuntimeException("Stub!"); }
 }

@@ -3,4 +3,6 @@ package android.net;
 
 public abstract class Uri implements android.os.Parcelable, java.lang.Comparable<Uri> {
   Uri() { throw new RuntimeException("Stub!"); }
+
+  public static Uri parse(String uriString) { throw new RuntimeException("Stub!"); }
 }

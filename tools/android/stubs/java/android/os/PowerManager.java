@@ -6,6 +6,8 @@ public final class PowerManager {
 
   public static final int PARTIAL_WAKE_LOCK = 1;
 
+  public boolean isIgnoringBatteryOptimizations(String packageName) { throw new RuntimeException("Stub!"); }
+
   public PowerManager.WakeLock newWakeLock(int levelAndFlags, String tag) { throw new RuntimeException("Stub!"); }
 
   public final class WakeLock {

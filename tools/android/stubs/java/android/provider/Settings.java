@@ -4,6 +4,12 @@ package android.provider;
 public final class Settings {
   public Settings() { throw new RuntimeException("Stub!"); }
 
+  public static final String ACTION_APPLICATION_DETAILS_SETTINGS = "android.settings.APPLICATION_DETAILS_SETTINGS";
+  public static final String ACTION_APP_NOTIFICATION_SETTINGS = "android.settings.APP_NOTIFICATION_SETTINGS";
+  public static final String ACTION_IGNORE_BATTERY_OPTIMIZATION_SETTINGS = "android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS";
+  public static final String ACTION_REQUEST_IGNORE_BATTERY_OPTIMIZATIONS = "android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS";
+  public static final String EXTRA_APP_PACKAGE = "android.provider.extra.APP_PACKAGE";
+
   public static final class System {
     public System() { throw new RuntimeException("Stub!"); }
 

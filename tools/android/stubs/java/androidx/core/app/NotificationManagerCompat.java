@@ -9,6 +9,10 @@ public final class NotificationManagerCompat {
 
   public static @NonNull NotificationManagerCompat from(@NonNull android.content.Context context) { throw new RuntimeException("Stub!"); }
 
+  public boolean areNotificationsEnabled() { throw new RuntimeException("Stub!"); }
+
+  public @Nullable android.app.NotificationChannel getNotificationChannel(@NonNull String channelId) { throw new RuntimeException("Stub!"); }
+
   public void cancel(int id) { throw new RuntimeException("Stub!"); }
 
   public void cancel(@Nullable String tag, int id) { throw new RuntimeException("Stub!"); }

@@ -11,20 +11,28 @@ import android.content.pm.PackageManager
 import android.media.AudioAttributes
 import android.os.Build
 import android.provider.Settings
+import android.util.Log
 import androidx.core.app.NotificationCompat
 import androidx.core.app.NotificationManagerCompat
 import androidx.core.content.ContextCompat
 import com.tarvesta.device.core.CallNotice
 import com.tarvesta.device.core.ChannelContract
+import com.tarvesta.device.core.MonitorAlert
 import com.tarvesta.device.core.MonitorSink
 import com.tarvesta.device.core.MonitorStatus
 
-/** The monitor's notifications: one per call under the tag "showCall" uses, and the ongoing one. */
+/**
+ * The monitor's notifications: one per call under the tag "showCall" uses, the ongoing one, and the
+ * high-importance alerts about the monitor itself (a stop by Android, a lapsed session).
+ */
 class MonitorNotifications(private val context: Context) : MonitorSink {
   private val manager = NotificationManagerCompat.from(context)
 
   companion object {
     const val ONGOING_ID = 4101
+    // One id per alert: a repeated alert replaces its earlier notification instead of piling up.
+    private const val ALERT_ID_BASE = 4110
+    private const val LOG_TAG = "TarvestaMonitor"
     // expo-notifications posts every notification with id 0 under its identifier as the tag.
     private const val CALL_ID = 0
   }
@@ -71,6 +79,44 @@ class MonitorNotifications(private val context: Context) : MonitorSink {
     manager.notify(notice.tag, CALL_ID, builder.build())
   }
 
+  /** Heard and seen (the alert channel is of high importance), and a tap opens the app. */
+  @SuppressLint("MissingPermission")
+  override fun alert(alert: MonitorAlert) {
+    if (!mayPost()) return
+    ensureAlertChannel()
+    val builder = NotificationCompat.Builder(context, ChannelContract.ALERT_CHANNEL_ID)
+      .setSmallIcon(R.drawable.tarvesta_notification)
+      .setContentTitle(alert.text)
+      .setContentText(alert.text)
+      .setCategory(NotificationCompat.CATEGORY_ERROR)
+      .setPriority(NotificationCompat.PRIORITY_HIGH)
+      .setAutoCancel(true)
+      .setWhen(System.currentTimeMillis())
+      .setSound(Settings.System.DEFAULT_NOTIFICATION_URI)
+    openApp()?.let { builder.setContentIntent(it) }
+    try {
+      manager.notify(ALERT_ID_BASE + alert.ordinal, builder.build())
+    } catch (e: SecurityException) {
+      // The permission went away between the check and the post: nothing left to tell the teacher with.
+    }
+  }
+
+  /**
+   * Call notifications can reach the teacher: the app may post (the permission on Android 13+, the app's
+   * switch everywhere) and the call channel in use (by the given sound and vibration) is not turned off.
+   */
+  fun callsAllowed(sound: Boolean?, vibration: Boolean?): Boolean {
+    if (!manager.areNotificationsEnabled()) return false
+    if (Build.VERSION.SDK_INT < 26 || sound == null || vibration == null) return true
+    val channel = manager.getNotificationChannel(ChannelContract.callChannelId(sound, vibration)) ?: return true
+    return channel.importance != NotificationManager.IMPORTANCE_NONE
+  }
+
+  override fun skipped(idText: String) {
+    // The id text only (never the record): it is what tells a developer which record the server sent wrong.
+    Log.w(LOG_TAG, "call record left out, id not an integer: " + idText.take(40))
+  }
+
   override fun withdraw(callId: String) {
     manager.cancel(ChannelContract.callTag(callId), CALL_ID)
   }
@@ -105,6 +151,25 @@ class MonitorNotifications(private val context: Context) : MonitorSink {
     channel.setShowBadge(false)
     channel.setSound(null, null)
     channel.enableVibration(false)
+    system.createNotificationChannel(channel)
+  }
+
+  private fun ensureAlertChannel() {
+    if (Build.VERSION.SDK_INT < 26) return
+    val system = context.getSystemService(NotificationManager::class.java) ?: return
+    if (system.getNotificationChannel(ChannelContract.ALERT_CHANNEL_ID) != null) return
+    val channel = NotificationChannel(
+      ChannelContract.ALERT_CHANNEL_ID,
+      ChannelContract.ALERT_CHANNEL_NAME,
+      NotificationManager.IMPORTANCE_HIGH
+    )
+    val attributes = AudioAttributes.Builder()
+      .setUsage(AudioAttributes.USAGE_NOTIFICATION)
+      .setContentType(AudioAttributes.CONTENT_TYPE_SONIFICATION)
+      .build()
+    channel.setSound(Settings.System.DEFAULT_NOTIFICATION_URI, attributes)
+    channel.enableVibration(true)
+    channel.vibrationPattern = ChannelContract.callVibrationPattern()
     system.createNotificationChannel(channel)
   }
 

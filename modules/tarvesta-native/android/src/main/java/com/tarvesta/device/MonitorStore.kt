@@ -32,13 +32,25 @@ class MonitorStore(context: Context) {
     val lock = Any()
   }
 
-  fun save(config: MonitorConfig, memory: MonitorMemory, withToken: Boolean) = synchronized(lock) {
-    write(snapshotFile, MonitorSnapshot.encode(config, memory))
-    if (withToken) {
-      val sealed = TokenVault.seal(config.token)
-      if (sealed == null) tokenFile.delete() else write(tokenFile, sealed)
+  /**
+   * False when the files could not be written (a full disk, a missing folder): the running monitor goes
+   * on, only a restart after a kill would miss the latest values. Never throws, as it runs on the main thread.
+   */
+  fun save(config: MonitorConfig, memory: MonitorMemory, withToken: Boolean): Boolean = synchronized(lock) {
+    try {
+      write(snapshotFile, MonitorSnapshot.encode(config, memory))
+      if (withToken) {
+        val sealed = TokenVault.seal(config.token)
+        if (sealed == null) tokenFile.delete() else write(tokenFile, sealed)
+      }
+      true
+    } catch (e: Exception) {
+      false
     }
   }
+
+  /** Monitoring was on when the values were last written (a stop clears them). */
+  fun hasValues(): Boolean = synchronized(lock) { snapshotFile.isFile }
 
   fun restore(): Restored? = synchronized(lock) {
     val snapshot = read(snapshotFile)?.let { MonitorSnapshot.decode(it) } ?: return null
@@ -57,12 +69,18 @@ class MonitorStore(context: Context) {
     null
   }
 
+  // Written whole into a temporary file and renamed into place, so a failed write leaves the last good file.
   private fun write(file: File, text: String) {
     val temporary = File(folder, file.name + ".tmp")
-    temporary.writeText(text, Charsets.UTF_8)
+    try {
+      temporary.writeText(text, Charsets.UTF_8)
+    } catch (e: Exception) {
+      temporary.delete()
+      throw e
+    }
     if (!temporary.renameTo(file)) {
       file.delete()
-      temporary.renameTo(file)
+      if (!temporary.renameTo(file)) throw java.io.IOException("rename failed: " + file.name)
     }
   }
 }

@@ -1,8 +1,16 @@
 package com.tarvesta.device
 
+import android.content.ActivityNotFoundException
 import android.content.Context
+import android.content.Intent
+import android.net.Uri
 import android.net.wifi.WifiManager
+import android.os.Build
+import android.os.PowerManager
+import android.os.Process
+import android.provider.Settings
 import android.util.Base64
+import com.tarvesta.device.core.ConnectProbe
 import com.tarvesta.device.core.DatagramListener
 import com.tarvesta.device.core.MonitorConfig
 import com.tarvesta.device.core.NetworkInterfaceList
@@ -49,7 +57,7 @@ class TarvestaNativeModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("TarvestaNative")
 
-    Events("onDatagram")
+    Events("onDatagram", "onHostDestroy")
 
     AsyncFunction("udpBind") { options: UdpBindOptions ->
       bind(options)
@@ -87,9 +95,77 @@ class TarvestaNativeModule : Module() {
       CallMonitorService.stop(context)
     }
 
+    AsyncFunction("monitorStatus") {
+      val report = CallMonitorService.report(context)
+      mapOf(
+        "state" to report.state,
+        "announcedCallIds" to report.announcedCallIds,
+        "notificationsAllowed" to report.notificationsAllowed,
+        "batteryExempt" to batteryExempt()
+      )
+    }
+
+    AsyncFunction("openNotificationSettings") {
+      val intent = if (Build.VERSION.SDK_INT >= 26) {
+        Intent(Settings.ACTION_APP_NOTIFICATION_SETTINGS).putExtra(Settings.EXTRA_APP_PACKAGE, context.packageName)
+      } else {
+        appDetails()
+      }
+      open(intent, appDetails())
+    }
+
+    // The system's own question (allow / deny); the app re-checks isBatteryExempt when it comes back.
+    AsyncFunction("requestBatteryExemption") {
+      if (!batteryExempt()) {
+        val ask = Intent(Settings.ACTION_REQUEST_IGNORE_BATTERY_OPTIMIZATIONS, Uri.parse("package:" + context.packageName))
+        open(ask, Intent(Settings.ACTION_IGNORE_BATTERY_OPTIMIZATION_SETTINGS))
+      }
+    }
+
+    AsyncFunction("isBatteryExempt") {
+      batteryExempt()
+    }
+
+    Function("processId") {
+      Process.myPid()
+    }
+
+    AsyncFunction("probeConnect") { hosts: List<String>, port: Int, timeoutMs: Int ->
+      ConnectProbe.probe(hosts, port, timeoutMs)
+    }
+
+    // The activity's end is the app's end (the lifecycle's detached): JavaScript runs its clean shutdown.
+    OnActivityDestroys {
+      sendEvent("onHostDestroy", emptyMap<String, Any?>())
+    }
+
     OnDestroy {
       // Sockets belong to the JavaScript runtime; the call monitor does not, and keeps running.
       for (id in sockets.keys.toList()) close(id)
+    }
+  }
+
+  private fun batteryExempt(): Boolean {
+    if (Build.VERSION.SDK_INT < 23) return true
+    val power = context.getSystemService(Context.POWER_SERVICE) as? PowerManager ?: return false
+    return power.isIgnoringBatteryOptimizations(context.packageName)
+  }
+
+  private fun appDetails(): Intent =
+    Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.parse("package:" + context.packageName))
+
+  /** From the activity when there is one; a phone without the asked-for page gets the fallback. */
+  private fun open(intent: Intent, fallback: Intent) {
+    val activity = appContext.currentActivity
+    val starter: Context = activity ?: context
+    if (activity == null) {
+      intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+      fallback.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+    }
+    try {
+      starter.startActivity(intent)
+    } catch (e: ActivityNotFoundException) {
+      starter.startActivity(fallback)
     }
   }
 
@@ -121,7 +197,15 @@ class TarvestaNativeModule : Module() {
     if (options.broadcast) {
       // Many phones drop broadcast answers unless the app holds a multicast lock while it listens.
       broadcastSockets.add(id)
-      acquireMulticastLock()
+      try {
+        acquireMulticastLock()
+      } catch (e: RuntimeException) {
+        // A socket nobody can close from JavaScript (the bind failed there) must not stay open.
+        sockets.remove(id)
+        broadcastSockets.remove(id)
+        endpoint.close()
+        throw UdpSocketException(e.message, e)
+      }
     }
     return id
   }
