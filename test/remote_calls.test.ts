@@ -142,6 +142,20 @@ describe('new-call detection', () => {
     expect(log.match(/"2\.5"/g)).toHaveLength(1);
   });
 
+  test('a student with id "abc" is left out of the list and logged once; the other students show', async () => {
+    screen = await signedIn();
+    RuntimeLogService.configure(screen.platform);
+    const body =
+      '{"students":[{"id":"abc","first_name":"Bozuk"},{"id":3,"first_name":"Elif","last_name":"Kaya"},{"first_name":"Kimliksiz"}]}';
+    await sim(server.url, '/sim/fault', { path: '/api/students', status: 200, body, times: 2 });
+    await screen.state.reloadStudents();
+    await screen.state.reloadStudents();
+    expect(screen.state._students.map((r) => textForm(r.first_name))).toEqual(['Elif']);
+    const log = await logText(screen.platform);
+    expect(log.match(/OGRENCI_KAYDI_ATLANDI/g)).toHaveLength(2);
+    expect(log.match(/"abc"/g)).toHaveLength(1);
+  });
+
   test('an answer nested 100,000 deep is a failed poll; the calls on the screen stay', async () => {
     screen = await signedIn();
     const call = await raise(studentIds(screen)[0]);

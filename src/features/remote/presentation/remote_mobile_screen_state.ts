@@ -15,6 +15,7 @@ import { SchoolClient } from '../services/school_client/school_client';
 import type { PhotoSource } from '../services/school_client/students';
 import { ScreenAttention, type AttentionKind, type AttentionLine } from './remote_mobile_screen/attention';
 import * as calls from './remote_mobile_screen/calls';
+import { SkippedRecords } from './remote_mobile_screen/records';
 import * as messages from './remote_mobile_screen/messages';
 import * as settings from './remote_mobile_screen/notification_settings';
 import * as session from './remote_mobile_screen/session';
@@ -59,6 +60,11 @@ export class RemoteMobileScreenState implements MainScreenView {
   _latestCall: JsonObject | null = null;
   /** The call ids seen in this session (new-call detection), kept across reloads; forgotten at sign-out. */
   readonly _callSightings = new calls.CallSightings();
+  /** Student records left out for their id, logged once each. */
+  readonly _skippedStudents = new SkippedRecords(
+    'OGRENCI_KAYDI_ATLANDI',
+    'Kimliği tam sayı olmayan öğrenci kaydı listelenmedi.',
+  );
   _callPollTimer: Timer | null = null;
   _sessionRefreshTimer: Timer | null = null;
   _reminderTimer: Timer | null = null;

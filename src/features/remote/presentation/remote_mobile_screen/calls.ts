@@ -8,7 +8,7 @@ import { isJsonObject, jsonEqual, type JsonObject } from '../../../../core/json'
 import { RuntimeLogService } from '../../../../core/logging/runtime_log_service';
 import { notificationIdOf } from '../../services/android_call_notification_service';
 import { baseAddressText } from '../../services/school_client/connection';
-import { AnswerShapeError, errorMemberText, integerIdText, textOr } from './records';
+import { AnswerShapeError, errorMemberText, integerIdText, SkippedRecords, textOr } from './records';
 import type { Changes, Uses } from './views';
 
 /** What call monitoring uses and changes of the state object. */
@@ -53,10 +53,7 @@ const messageMs = 4_000;
 
 /** The calls seen in this session, kept for a reload; deleted at sign-out. */
 export const seenCallsStorageKey = 'remote_seen_calls_v1';
-const skippedCallLogCategory = 'CAGRI_KAYDI_ATLANDI';
 const seenCallsLogCategory = 'GORULEN_CAGRILAR';
-/** The most left-out ids remembered as logged; past it a repeated one may be logged again. */
-const maxLoggedIds = 1000;
 
 /**
  * What the screen knows of the calls it has seen: the seen ids of this session (kept in the secure
@@ -72,7 +69,10 @@ export class CallSightings {
   /** Storage writes and the delete at sign-out, one after another. */
   writes: Promise<void> = Promise.resolve();
   writeFailureLogged = false;
-  readonly loggedIds = new Set<string>();
+  readonly skipped = new SkippedRecords(
+    'CAGRI_KAYDI_ATLANDI',
+    'Kimliği tam sayı olmayan çağrı kaydı listelenmedi.',
+  );
 }
 
 /** The values a call notification carries, with the defaults for absent members, made safe to show. */
@@ -179,22 +179,6 @@ export async function _forgetSeenCalls(s: CallsState): Promise<void> {
   await deleted;
 }
 
-/** Logs each left-out record once per id. */
-function logSkipped(s: CallsState, skipped: readonly string[]): void {
-  const logged = s._callSightings.loggedIds;
-  for (const raw of skipped) {
-    const id = raw.length > 100 ? `${raw.slice(0, 100)}…` : raw;
-    if (logged.has(id)) continue;
-    if (logged.size >= maxLoggedIds) logged.clear();
-    logged.add(id);
-    void RuntimeLogService.writeError(
-      skippedCallLogCategory,
-      new AnswerShapeError(`call record without an integer "id": "${id}"`),
-      { details: 'Kimliği tam sayı olmayan çağrı kaydı listelenmedi.' },
-    );
-  }
-}
-
 /**
  * The new list with the records of the old one kept where the server sent the same again, so that
  * an unchanged call keeps its identity (and its drawn card).
@@ -264,7 +248,7 @@ export async function _loadCalls(s: CallsState, notify: boolean): Promise<void> 
     }
     const reading = readCalls(body);
     if (reading === null) throw new AnswerShapeError('"calls" is not a list');
-    logSkipped(s, reading.skipped);
+    s._callSightings.skipped.note(reading.skipped);
     const wasConnected = s._connected;
     s._connected = true;
     s._failedPolls = 0;

@@ -6,6 +6,8 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../../../core/json';
+import { RuntimeLogService } from '../../../../core/logging/runtime_log_service';
+import { callIdText, rawIdText } from '../../domain/new_calls';
 
 /** An answer whose shape is not the expected one; shown as the generic connection message. */
 export class AnswerShapeError extends Error {
@@ -44,4 +46,43 @@ export function errorMemberText(body: JsonValue): string | null {
 
 export function isFourDigits(text: string): boolean {
   return /^[0-9]{4}$/.test(text.trim());
+}
+
+/** The records with an integer "id", in order, and the raw id texts of the ones left out. */
+export function withIntegerIds(records: readonly JsonObject[]): { kept: JsonObject[]; skipped: string[] } {
+  const kept: JsonObject[] = [];
+  const skipped: string[] = [];
+  for (const record of records) {
+    if (callIdText(record) === null) skipped.push(rawIdText(record));
+    else kept.push(record);
+  }
+  return { kept, skipped };
+}
+
+/** The most left-out ids remembered as logged; past it a repeated one may be logged again. */
+const maxLoggedIds = 1000;
+
+/** Logs each record left out for its id once per id, not at every poll or reload. */
+export class SkippedRecords {
+  private readonly logged = new Set<string>();
+
+  constructor(
+    private readonly category: string,
+    /** What the log record says happened, in Turkish. */
+    private readonly details: string,
+  ) {}
+
+  note(rawIds: readonly string[]): void {
+    for (const raw of rawIds) {
+      const id = raw.length > 100 ? `${raw.slice(0, 100)}…` : raw;
+      if (this.logged.has(id)) continue;
+      if (this.logged.size >= maxLoggedIds) this.logged.clear();
+      this.logged.add(id);
+      void RuntimeLogService.writeError(
+        this.category,
+        new AnswerShapeError(`record without an integer "id": "${id}"`),
+        { details: this.details },
+      );
+    }
+  }
 }

@@ -2,7 +2,8 @@
 import { StateError } from '../../../../core/errors';
 import { isJsonObject, textForm, type JsonObject } from '../../../../core/json';
 import type { PhotoSource } from '../remote_mobile_screen_state';
-import { AnswerShapeError, isAbsent } from './records';
+import { keepUnchanged } from './record_identity';
+import { AnswerShapeError, isAbsent, withIntegerIds } from './records';
 import type { Changes, Uses } from './views';
 
 /** What the student list flow uses and changes of the state object. */
@@ -11,6 +12,7 @@ export type StudentsState = Uses<
   | 'host'
   | '_token'
   | '_sessionEpoch'
+  | '_skippedStudents'
   | '_latestCall'
   | '_studentPhoto'
   | '_callPhoto'
@@ -33,7 +35,11 @@ export async function _loadStudents(s: StudentsState): Promise<void> {
   if (reply.status === 200 && isJsonObject(body)) {
     const list = body.students;
     if (!Array.isArray(list)) throw new AnswerShapeError('"students" is not a list');
-    s._students = list.filter(isJsonObject);
+    // A student without an integer id (photo, editing) costs only itself, logged once.
+    const { kept, skipped } = withIntegerIds(list.filter(isJsonObject));
+    s._skippedStudents.note(skipped);
+    // Unchanged records keep their objects (and the list its search texts) across a reload.
+    s._students = keepUnchanged(s._students, kept);
     return;
   }
   throw new StateError(studentsFailedMessage);

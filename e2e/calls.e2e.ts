@@ -1,0 +1,41 @@
+// Pick-up calls in the browser build: a double tap on "Onayla" must not close the call.
+import { assertEqual, expect } from './expect';
+import { e2eTest } from './harness';
+import { apiToken, button, listOf, openSignedIn, textOf, type JsonRecord } from './steps';
+
+e2eTest('a double tap on "Onayla", taps 150 ms apart: the call is acknowledged, not closed', async (t) => {
+  const { page } = t;
+  await openSignedIn(t);
+  const token = await apiToken(t);
+  const [student] = await listOf(t, token, '/api/students', 'students');
+  const { call } = (await t.sim('calls', { student_id: student.id })) as { call: JsonRecord };
+  const className = textOf(call.class);
+  const statusOnServer = async () =>
+    (await listOf(t, token, '/api/calls?after_id=0&active=1', 'calls'))
+      .filter((c) => c.id === call.id)
+      .map((c) => c.status);
+
+  const onayla = button(page, 'Onayla');
+  await expect(onayla).toBeEnabled();
+  const box = await onayla.boundingBox();
+  if (box === null) throw new Error('"Onayla" has no box');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  // Two taps at the same spot, 150 ms apart, whatever the button has turned into meanwhile.
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(150);
+  await page.touchscreen.tap(x, y);
+
+  await expect(page.getByText(`${className} • Onaylandı, hazırlanıyor`, { exact: true })).toBeVisible();
+  await expect(button(page, 'Kapat')).toBeVisible();
+  // Long enough for a complete request to have reached the server, had the second tap counted.
+  await page.waitForTimeout(1_500);
+  assertEqual(await statusOnServer(), ['HAZIRLANIYOR'], 'status on the server after the double tap');
+  await expect(page.getByText('Çağrı tamamlandı ve kapatıldı.', { exact: true })).toHaveCount(0);
+
+  // A deliberate tap, once "Kapat" has been shown for a moment, closes it with one tap.
+  await expect(button(page, 'Kapat')).toBeEnabled();
+  await button(page, 'Kapat').click();
+  await expect(page.getByText('Çağrı tamamlandı ve kapatıldı.', { exact: true })).toBeVisible();
+  assertEqual(await statusOnServer(), [], 'active calls on the server after "Kapat"');
+});
