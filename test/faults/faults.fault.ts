@@ -43,7 +43,7 @@ afterEach(async () => {
 });
 
 const retryMessage = 'Kayıtlı öğretmen oturumu bağlantı gelince yeniden denenecek.';
-const wrongMessage = 'Öğretmen kodu veya PIN hatalı.';
+const expiredMessage = 'Oturumun süresi doldu; yeniden giriş yapın.';
 const simulatedError = 'Sunucu benzetilmiş bir hata döndürdü.';
 /** Longer than any limit of the client: the answer never comes in time. */
 const heldBack = 600_000;
@@ -86,16 +86,17 @@ function expectSignedIn(s: FaultScreen): void {
 describe('the call poll', () => {
   const cut = { drop_after_bytes: 12 };
   test.each<[string, Record<string, unknown>, number, boolean]>([
-    // name, fault, uses, whether the session is signed in again
+    // name, fault, uses, whether the session is signed in again: only when the server refused the
+    // token; a failure of any other kind keeps the session and its token.
     ['answer held back past 12 s, once', { delay_ms: heldBack }, 1, false],
-    ['answer held back past 12 s, twice', { delay_ms: heldBack }, 2, true],
+    ['answer held back past 12 s, twice', { delay_ms: heldBack }, 2, false],
     ['connection broken off inside the body', cut, 1, false],
     ['connection dropped before the answer', { drop: true }, 1, false],
     ['401', { status: 401, body: { error: 'Oturum geçersiz veya süresi doldu.' } }, 1, true],
-    ['403, twice', { status: 403, body: { error: 'Yetki yok.' } }, 2, true],
-    ['429, twice', { status: 429, body: { error: 'Yavaşlayın.' } }, 2, true],
+    ['403, twice', { status: 403, body: { error: 'Yetki yok.' } }, 2, false],
+    ['429, twice', { status: 429, body: { error: 'Yavaşlayın.' } }, 2, false],
     ['500, once', { status: 500 }, 1, false],
-    ['503, twice', { status: 503 }, 2, true],
+    ['503, twice', { status: 503 }, 2, false],
     ['an HTML page', { body: '<html><body>Bakım</body></html>', content_type: 'text/html' }, 1, false],
     ['JSON cut short', { body: '{"calls":[{"id":1,', content_type: 'application/json' }, 1, false],
     ['"calls" not a list', { body: { calls: { id: 1 } } }, 1, false],
@@ -156,23 +157,41 @@ describe('the sign-in at start-up', () => {
     expect(await signIns()).toBe(2);
   });
 
-  test.each<[string, Record<string, unknown>, string]>([
-    ['held back past 15 s', { delay_ms: heldBack }, retryMessage],
-    ['broken off inside the body', { drop_after_bytes: 20 }, retryMessage],
-    ['500', { status: 500 }, 'Öğrenci listesi alınamadı.'],
-    ['an oversized answer', { body: { students: [] }, pad_bytes: oversized }, retryMessage],
-  ])('the student list %s fails the sign-in; the next one signs in', async (_what, fault, message) => {
-    await server.fault({ path: '/api/students', method: 'GET', times: 1, ...fault });
-    const s = await faultScreen(server);
-    screen = s;
-    await driveUntil(s, () => s.state._statusMessage !== null, 'the failed sign-in');
-    expect(s.state._statusMessage).toBe(message);
-    expect(s.state._token).toBeNull();
-    await driveUntil(s, () => s.state._token !== null, 'the next sign-in', 20_000);
-    await quiet(s);
-    expectSignedIn(s);
-    expect(s.state._students.length).toBeGreaterThan(0);
-  });
+  // A list that brought no answer is asked for again as soon as the server answers; one that the
+  // server refused waits for a pull (or the retry button).
+  test.each<[string, Record<string, unknown>, boolean]>([
+    ['held back past 15 s', { delay_ms: heldBack }, true],
+    ['broken off inside the body', { drop_after_bytes: 20 }, true],
+    ['an oversized answer', { body: { students: [] }, pad_bytes: oversized }, true],
+    ['500', { status: 500 }, false],
+  ])(
+    'the student list %s: signed in all the same, new calls announced, the list loaded again',
+    async (_what, fault, byItself) => {
+      await server.fault({ path: '/api/students', method: 'GET', times: 1, ...fault });
+      const id = await server.raiseCall(3);
+      const s = await faultScreen(server);
+      screen = s;
+      // The calls open at the sign-in are taken in silently; one raised after it is announced.
+      await driveUntil(s, () => s.state._callPollTimer !== null && !s.state._busy, 'the sign-in');
+      const newCall = await server.raiseCall(4);
+      await driveUntil(s, () => announcedCalls(s).includes(newCall), 'the new call announced', 20_000);
+      expect(activeIds(s)).toEqual([id, newCall]);
+      expect(s.state._statusMessage).toBeNull();
+      expect(await signIns()).toBe(1);
+      if (byItself) {
+        await driveUntil(s, () => s.state._students.length > 0, 'the list loaded again', 30_000);
+      } else {
+        await quiet(s);
+        expect(s.state.studentsError).toBe('Öğrenci listesi alınamadı.');
+        expect(s.state._students).toEqual([]);
+        await s.state.reloadStudents();
+      }
+      await quiet(s);
+      expectSignedIn(s);
+      expect(s.state.studentsError).toBeNull();
+      expect(s.state._students.length).toBeGreaterThan(0);
+    },
+  );
 
   test('the health check held back past 900 ms: the server is found again and signs in', async () => {
     await server.fault({ path: '/api/health', times: 2, delay_ms: heldBack });
@@ -227,7 +246,7 @@ describe('the session', () => {
     await server.sim('/sim/sessions/expire');
     await driveUntil(s, () => s.state._statusMessage !== null, 'the refusal');
     await quiet(s);
-    expect(s.state._statusMessage).toBe(wrongMessage);
+    expect(s.state._statusMessage).toBe(expiredMessage);
     expect(s.state._token).toBeNull();
     expect((await s.stored()).remote_teacher_pin_v1).toBeUndefined();
     await drive(s, 120_000, 1000);
@@ -238,15 +257,22 @@ describe('the session', () => {
     expectSignedIn(s);
   });
 
-  test('the server killed and started again on the same port', async () => {
+  test('a ten-second outage (the server killed, then started again on the same port): the cards stay, "Bağlantı yok" with the age of the list, no sign-in form, renewed with the stored PIN', async () => {
     const s = await signedIn();
+    const token = s.state._token;
+    let signedOutMeanwhile = false;
+    s.state.subscribe(() => (signedOutMeanwhile ||= s.state._token === null));
     const first = await server.raiseCall(3);
     await driveUntil(s, () => announcedCalls(s).length === 1, 'the first call');
     await server.kill();
-    await driveUntil(s, () => s.state._statusMessage !== null, 'the lost session');
-    await quiet(s);
-    expect(s.state._statusMessage).toBe(retryMessage);
-    expect(s.state._token).toBeNull();
+    await drive(s, 10_000);
+    expect(s.state._token).toBe(token);
+    expect(s.state._connected).toBe(false);
+    expect(activeIds(s)).toEqual([first]);
+    expect(s.state.nowMs() - s.state.callsUpdatedAt!).toBeGreaterThanOrEqual(5_000);
+    expect(s.state._statusMessage).toBeNull();
+    expect(s.discovery.runs).toBe(0);
+    expect((await s.stored()).remote_school_server_v2_local).toBe(server.address);
     expect((await s.stored()).remote_teacher_pin_v1).toBe('1234');
     await server.launch();
     // The school's database keeps numbering calls after a restart; the development server starts
@@ -255,15 +281,62 @@ describe('the session', () => {
       const used = await server.raiseCall(5);
       await server.sim(`/sim/calls/${used}/status`, { status: 'IPTAL_EDILDI' });
     }
-    // Raised before the client is back: its automatic sign-in announces it.
+    // Raised before the client is back: the renewed session announces it.
     const second = await server.raiseCall(6);
     expect(second).toBeGreaterThan(first);
-    await driveUntil(s, () => s.state._token !== null, 'the sign-in after the restart', 30_000);
+    // The restarted server knows no session: the token is refused and renewed with the stored PIN.
+    await driveUntil(s, () => s.state._token !== token && s.state._token !== null, 'the renewal', 30_000);
     await drive(s, 15_000);
     await quiet(s);
     expectSignedIn(s);
+    expect(signedOutMeanwhile).toBe(false);
     expect(announcedCalls(s)).toEqual([first, second]);
     expect(activeIds(s)).toEqual([second]);
+  });
+
+  test('the server gone for 40 s: searched for again only after 30 s without an answer, the cards stay', async () => {
+    const s = await signedIn();
+    const token = s.state._token;
+    const first = await server.raiseCall(3);
+    await driveUntil(s, () => announcedCalls(s).length === 1, 'the first call');
+    await server.kill();
+    await drive(s, 25_000);
+    expect(s.discovery.runs).toBe(0);
+    // The first unanswered poll comes within 5 s, the check every 8 s.
+    await driveUntil(s, () => s.discovery.runs === 1, 'the search', 20_000);
+    expect(s.state._token).toBe(token);
+    expect(activeIds(s)).toEqual([first]);
+    await server.launch();
+    await driveUntil(s, () => s.state._connected, 'connected again', 30_000);
+    await quiet(s);
+    expectSignedIn(s);
+  });
+
+  test('calls answering 500 for 40 s: one session, no second sign-in, the old token never left open', async () => {
+    const s = await signedIn();
+    const token = s.state._token;
+    await server.fault({ path: '/api/calls', method: 'GET', status: 500 });
+    await drive(s, 40_000);
+    expect(s.state._token).toBe(token);
+    expect(s.state._connected).toBe(false);
+    expect(await signIns()).toBe(1);
+    await server.sim('/sim/faults/clear');
+    await driveUntil(s, () => s.state._connected, 'connected again');
+    await quiet(s);
+    expectSignedIn(s);
+  });
+
+  test('the session ended elsewhere with no PIN stored: the sign-in form with "Oturumun süresi doldu; yeniden giriş yapın."', async () => {
+    const s = await signedIn();
+    await s.platform.secureStorage.delete('remote_teacher_pin_v1');
+    await server.raiseCall(3);
+    await server.sim('/sim/sessions/expire');
+    await driveUntil(s, () => s.state._token === null, 'the end of the session');
+    await quiet(s);
+    expect(s.state._statusMessage).toBe(expiredMessage);
+    expect(s.state._activeCalls).toEqual([]);
+    await drive(s, 30_000, 1000);
+    expect(await signIns()).toBe(1);
   });
 
   test('a sign-out whose request is held back past 5 s still ends', async () => {

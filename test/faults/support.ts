@@ -233,6 +233,8 @@ export async function quiet(screen: FaultScreen): Promise<void> {
       !state._discovering &&
       !state._reconnecting &&
       !state._loadingCalls &&
+      !state._loadingStudents &&
+      !state._renewing &&
       screen.inflight() === 0,
     'the screen to be idle',
     5_000,
