@@ -100,7 +100,7 @@ export function CallCardDetails({ state, call }: { state: CallCardView; call: Js
         ) : null}
       </View>
       {guardian !== null || student !== null ? (
-        <View style={styles.line}>
+        <View style={styles.guardianLine}>
           {guardian !== null ? (
             <Text
               variant="bodyMedium"
@@ -137,5 +137,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 1,
   },
+  guardianLine: { flexDirection: 'row', alignItems: 'center', gap: 2, minHeight: 40 },
   guardian: { flexShrink: 1 },
 });

@@ -157,8 +157,6 @@ function OwnClasses(props: {
                 showSelectedCheck
                 mode={selected ? 'flat' : 'outlined'}
                 onPress={() => onChange(name, !selected)}
-                accessibilityRole="checkbox"
-                accessibilityState={{ checked: selected }}
                 accessibilityLabel={`Sınıfım: ${name}`}
                 compact
               >

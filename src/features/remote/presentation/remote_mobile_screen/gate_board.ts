@@ -54,7 +54,7 @@ export const callsInSight = 3;
 export interface CallSection {
   /** Every open call in the order of the whole list (own classes first, the server's order inside). */
   ordered: readonly JsonObject[];
-  /** The cards shown on the main screen, in the order of `ordered`. */
+  /** The cards on the main screen: own classes first, then the others, the newest first in each. */
   shown: readonly JsonObject[];
   /** How many calls only the whole list shows. */
   hidden: number;
@@ -62,7 +62,8 @@ export interface CallSection {
 
 /**
  * The cards in sight: the newest call (the server's last) always, then the newest of the own
- * classes, then the newest of the others, up to `limit`; drawn in the order of the whole list.
+ * classes, then the newest of the others, up to `limit`. The main screen puts the newest on top, where
+ * the teacher looks when a call is announced; the whole list keeps the server's order.
  */
 export function callSection(
   calls: readonly JsonObject[],
@@ -70,9 +71,8 @@ export function callSection(
   limit = callsInSight,
 ): CallSection {
   const ordered = ownClassesFirst(calls, settings);
-  if (calls.length <= limit) return { ordered, shown: ordered, hidden: 0 };
-  const picked = new Set<JsonObject>([calls[calls.length - 1]!]);
   const newestFirst = [...calls].reverse();
+  const picked = new Set<JsonObject>(newestFirst.slice(0, 1));
   for (const call of newestFirst) {
     if (picked.size >= limit) break;
     if (settings.isOwnClass(callClass(call))) picked.add(call);
@@ -81,7 +81,11 @@ export function callSection(
     if (picked.size >= limit) break;
     picked.add(call);
   }
-  return { ordered, shown: ordered.filter((call) => picked.has(call)), hidden: calls.length - picked.size };
+  const shown = ownClassesFirst(
+    newestFirst.filter((call) => picked.has(call)),
+    settings,
+  );
+  return { ordered, shown, hidden: calls.length - picked.size };
 }
 
 // ---- who collects the child --------------------------------------------------------------------
