@@ -6,10 +6,13 @@ const {
   AndroidConfig,
   createRunOncePlugin,
   withAndroidManifest,
+  withAppBuildGradle,
   withDangerousMod,
 } = require('expo/config-plugins');
 
 const SERVICE = 'com.tarvesta.device.CallMonitorService';
+const RESTART_RECEIVER = 'com.tarvesta.device.MonitorRestartReceiver';
+const ALARM_RECEIVER = 'com.tarvesta.device.MonitorAlarmReceiver';
 
 const PERMISSIONS = [
   'android.permission.INTERNET',
@@ -21,6 +24,12 @@ const PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.WAKE_LOCK',
+  // The monitor starts again after a reboot and after an app update when it was on.
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  // The system's question for the battery-optimisation exemption (asked once, the teacher may decline).
+  'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+  // The window's opening on time, in Doze too; granted by default before Android 14, not asked for.
+  'android.permission.SCHEDULE_EXACT_ALARM',
   // Enforced for apps that target Android 17 (API 37); until then the declaration does nothing.
   'android.permission.ACCESS_LOCAL_NETWORK',
 ];
@@ -46,6 +55,26 @@ function withCallMonitorService(config) {
   return withAndroidManifest(config, (mod) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
     const others = (application.service ?? []).filter((service) => service.$?.['android:name'] !== SERVICE);
+    const receivers = [RESTART_RECEIVER, ALARM_RECEIVER];
+    const otherReceivers = (application.receiver ?? []).filter(
+      (receiver) => !receivers.includes(receiver.$?.['android:name']),
+    );
+    // Not exported: only the system sends the boot and update broadcasts, and the alarm is the app's own.
+    application.receiver = [
+      ...otherReceivers,
+      {
+        $: { 'android:name': RESTART_RECEIVER, 'android:exported': 'false' },
+        'intent-filter': [
+          {
+            action: [
+              { $: { 'android:name': 'android.intent.action.BOOT_COMPLETED' } },
+              { $: { 'android:name': 'android.intent.action.MY_PACKAGE_REPLACED' } },
+            ],
+          },
+        ],
+      },
+      { $: { 'android:name': ALARM_RECEIVER, 'android:exported': 'false' } },
+    ];
     application.service = [
       ...others,
       {
@@ -81,9 +110,29 @@ function withNetworkSecurityConfig(config) {
   ]);
 }
 
+// The template signs the release build with its public debug key. A release is signed only with the key the
+// build is given (Android Gradle's injected signing properties, see the README); without one it stays unsigned.
+const DEBUG_SIGNED_RELEASE = /(release\s*\{[^}]*?)signingConfig signingConfigs\.debug/;
+
+function withUnsignedRelease(config) {
+  return withAppBuildGradle(config, (mod) => {
+    if (mod.modResults.language !== 'groovy')
+      throw new Error('tarvesta-native: app/build.gradle must be Groovy');
+    const contents = mod.modResults.contents;
+    if (DEBUG_SIGNED_RELEASE.test(contents)) {
+      mod.modResults.contents = contents.replace(
+        DEBUG_SIGNED_RELEASE,
+        '$1// Never the public debug key: signed only with the key given to the build.\n            signingConfig null',
+      );
+    }
+    return mod;
+  });
+}
+
 function withTarvestaNative(config) {
   config = AndroidConfig.Permissions.withPermissions(config, PERMISSIONS);
   config = withCallMonitorService(config);
+  config = withUnsignedRelease(config);
   return withNetworkSecurityConfig(config);
 }
 

@@ -14,6 +14,9 @@ const good = {
     'FOREGROUND_SERVICE_SPECIAL_USE',
     'POST_NOTIFICATIONS',
     'WAKE_LOCK',
+    'RECEIVE_BOOT_COMPLETED',
+    'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+    'SCHEDULE_EXACT_ALARM',
     'ACCESS_LOCAL_NETWORK',
     'VIBRATE',
   ].map((n) => p(n)),
@@ -30,6 +33,12 @@ const good = {
   service:
     '<service android:name="com.tarvesta.device.CallMonitorService" android:exported="false" android:foregroundServiceType="specialUse">' +
     '<property android:name="android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE" android:value="Watches the pick-up calls of the school server"/></service>',
+  receivers:
+    '<receiver android:name="com.tarvesta.device.MonitorRestartReceiver" android:exported="false"><intent-filter>' +
+    '<action android:name="android.intent.action.BOOT_COMPLETED"/><action android:name="android.intent.action.MY_PACKAGE_REPLACED"/>' +
+    '</intent-filter></receiver><receiver android:name="com.tarvesta.device.MonitorAlarmReceiver" android:exported="false"/>',
+  gradle:
+    'android {\n  buildTypes {\n    debug {\n      signingConfig signingConfigs.debug\n    }\n    release {\n      signingConfig null\n      minifyEnabled false\n    }\n  }\n}\n',
   security:
     '<network-security-config><base-config cleartextTrafficPermitted="true"><trust-anchors><certificates src="system"/></trust-anchors></base-config></network-security-config>',
 };
@@ -40,10 +49,10 @@ async function failures(parts: Parts, mode: ManifestMode = 'generated'): Promise
   const manifest =
     '<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">' +
     [...parts.permissions, ...parts.removed].join('') +
-    `<application ${parts.application}>${parts.service}</application></manifest>`;
+    `<application ${parts.application}>${parts.service}${parts.receivers}</application></manifest>`;
   const document = (await XML.parseXMLAsync(manifest)) as Parameters<typeof manifestFindings>[0];
   const security = (await XML.parseXMLAsync(parts.security)) as Parameters<typeof manifestFindings>[1];
-  return manifestFindings(document, security, mode)
+  return manifestFindings(document, security, mode, parts.gradle)
     .filter((f) => !f.ok)
     .map((f) => f.what);
 }
@@ -82,6 +91,50 @@ describe('manifest check', () => {
           'declares no dataSync service (stopped after 6 hours a day)',
           'the call monitor service is of type specialUse',
         ],
+      ],
+      [
+        'no boot receiver',
+        {
+          receivers: good.receivers.replace(
+            /<receiver android:name="com.tarvesta.device.MonitorRestartReceiver"[\s\S]*?<\/receiver>/,
+            '',
+          ),
+        },
+        [
+          'declares com.tarvesta.device.MonitorRestartReceiver',
+          'the restart receiver is not exported',
+          'the restart receiver hears BOOT_COMPLETED and MY_PACKAGE_REPLACED',
+        ],
+      ],
+      [
+        'the update not heard',
+        {
+          receivers: good.receivers.replace(
+            /<action android:name="android.intent.action.MY_PACKAGE_REPLACED"\/>/,
+            '',
+          ),
+        },
+        'the restart receiver hears BOOT_COMPLETED and MY_PACKAGE_REPLACED',
+      ],
+      [
+        'an exported alarm receiver',
+        {
+          receivers: good.receivers.replace(
+            'MonitorAlarmReceiver" android:exported="false"',
+            'MonitorAlarmReceiver" android:exported="true"',
+          ),
+        },
+        'declares com.tarvesta.device.MonitorAlarmReceiver, not exported',
+      ],
+      [
+        'exact alarms without asking',
+        { permissions: [...good.permissions, p('USE_EXACT_ALARM')] },
+        'does not ask for android.permission.USE_EXACT_ALARM',
+      ],
+      [
+        'the release signed with the debug key',
+        { gradle: good.gradle.replace('signingConfig null', 'signingConfig signingConfigs.debug') },
+        'the release build is not signed with the public debug key',
       ],
       [
         'no reason given',

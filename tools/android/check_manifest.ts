@@ -33,8 +33,14 @@ export const requiredPermissions = [
   'FOREGROUND_SERVICE_SPECIAL_USE',
   'POST_NOTIFICATIONS',
   'WAKE_LOCK',
+  'RECEIVE_BOOT_COMPLETED',
+  'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+  'SCHEDULE_EXACT_ALARM',
   'ACCESS_LOCAL_NETWORK',
 ].map((name) => A + name);
+
+/** Exact alarms without asking: Play allows it only to alarm-clock and calendar apps. */
+const refusedPermissions = ['USE_EXACT_ALARM'].map((name) => A + name);
 
 /** Brought in by the template or a library, and used by nothing in the app. */
 export const removedPermissions = [
@@ -46,6 +52,9 @@ export const removedPermissions = [
 ].map((name) => A + name);
 
 const monitorService = 'com.tarvesta.device.CallMonitorService';
+const restartReceiver = 'com.tarvesta.device.MonitorRestartReceiver';
+const alarmReceiver = 'com.tarvesta.device.MonitorAlarmReceiver';
+const restartActions = ['android.intent.action.BOOT_COMPLETED', 'android.intent.action.MY_PACKAGE_REPLACED'];
 
 function children(node: XmlNode | undefined, name: string): XmlNode[] {
   const value = node?.[name];
@@ -61,6 +70,7 @@ export function manifestFindings(
   document: { manifest?: XmlNode },
   securityConfig: { 'network-security-config'?: XmlNode } | null,
   mode: ManifestMode,
+  appBuildGradle: string | null = null,
 ): Finding[] {
   const findings: Finding[] = [];
   const check = (ok: boolean, what: string) => findings.push({ ok, what });
@@ -72,6 +82,7 @@ export function manifestFindings(
     permissions.some((p) => attr(p, 'android:name') === name && attr(p, 'tools:node') === 'remove');
 
   for (const name of requiredPermissions) check(declared(name), `asks for ${name}`);
+  for (const name of refusedPermissions) check(!declared(name), `does not ask for ${name}`);
   for (const name of removedPermissions) {
     check(!declared(name), `does not ask for ${name}`);
     // Libraries declare some of these in their own manifests, so the app's must remove them explicitly.
@@ -104,6 +115,23 @@ export function manifestFindings(
     'the service says why (PROPERTY_SPECIAL_USE_FGS_SUBTYPE)',
   );
 
+  const receivers = children(application, 'receiver');
+  const restart = receivers.find((r) => attr(r, 'android:name') === restartReceiver);
+  check(restart !== undefined, `declares ${restartReceiver}`);
+  check(attr(restart, 'android:exported') === 'false', 'the restart receiver is not exported');
+  const actions = children(restart, 'intent-filter').flatMap((f) =>
+    children(f, 'action').map((a) => attr(a, 'android:name')),
+  );
+  check(
+    restartActions.every((action) => actions.includes(action)),
+    'the restart receiver hears BOOT_COMPLETED and MY_PACKAGE_REPLACED',
+  );
+  const alarm = receivers.find((r) => attr(r, 'android:name') === alarmReceiver);
+  check(
+    alarm !== undefined && attr(alarm, 'android:exported') === 'false',
+    `declares ${alarmReceiver}, not exported`,
+  );
+
   check(
     attr(application, 'android:networkSecurityConfig') === '@xml/network_security_config',
     'the application references the network security config',
@@ -128,6 +156,11 @@ export function manifestFindings(
     check(
       children(root, 'debug-overrides').length === 0 && children(root, 'domain-config').length === 0,
       'no overrides',
+    );
+    const release = /buildTypes\s*\{[\s\S]*?release\s*\{([^}]*)\}/.exec(appBuildGradle ?? '')?.[1];
+    check(
+      release !== undefined && !/signingConfig\s+signingConfigs\.debug/.test(release),
+      'the release build is not signed with the public debug key',
     );
   }
   return findings;
@@ -183,8 +216,9 @@ async function main(): Promise<void> {
       const config = existsSync(configPath)
         ? ((await XML.readXMLAsync({ path: configPath })) as { 'network-security-config'?: XmlNode })
         : null;
+      const gradle = readFileSync(join(copy, 'android', 'app', 'build.gradle'), 'utf8');
       console.log('generated manifest (expo prebuild into a temporary copy)');
-      findings = manifestFindings(document, config, 'generated');
+      findings = manifestFindings(document, config, 'generated', gradle);
     } finally {
       rmSync(copy, { recursive: true, force: true });
     }
