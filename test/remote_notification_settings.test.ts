@@ -230,6 +230,9 @@ describe('saving', () => {
           vibration: true,
           startMinutes: 540,
           endMinutes: 900,
+          seenCallIds: '',
+          ownClasses: '',
+          onlyOwnClasses: false,
         },
       },
     ]);

@@ -69,6 +69,8 @@ export class CallSightings {
   /** Storage writes and the delete at sign-out, one after another. */
   writes: Promise<void> = Promise.resolve();
   writeFailureLogged = false;
+  /** The session (its epoch) in which the monitor was last started; a poll's news go to it only then. */
+  monitorEpoch: number | null = null;
   readonly skipped = new SkippedRecords(
     'CAGRI_KAYDI_ATLANDI',
     'Kimliği tam sayı olmayan çağrı kaydı listelenmedi.',
@@ -280,7 +282,10 @@ export async function _loadCalls(s: CallsState, notify: boolean): Promise<void> 
     if (added) {
       keepSightings(s);
       // The monitor takes over with what the screen has seen, whenever the app leaves the front.
-      if (s._notificationSettings.enabled) void s._applyNotificationMonitor().catch(() => undefined);
+      // Only once the sign-in has started it (after the permission question), never before.
+      if (s._notificationSettings.enabled && sightings.monitorEpoch === s._sessionEpoch) {
+        void s._applyNotificationMonitor().catch(() => undefined);
+      }
     }
     if (news !== null && news.announced.length > 0) await announce(s, news, current);
     if (changed) s._redraw();
@@ -400,6 +405,7 @@ export async function _applyNotificationMonitor(s: CallsState): Promise<void> {
   const token = s._token;
   if (token === null) return;
   const settings = s._notificationSettings;
+  const epoch = s._sessionEpoch;
   if (settings.enabled) {
     await s.notifications.startMonitor({
       server: baseAddressText(s._serverField.text),
@@ -412,6 +418,7 @@ export async function _applyNotificationMonitor(s: CallsState): Promise<void> {
       ownClasses: settings.ownClasses.join('\n'),
       onlyOwnClasses: settings.onlyOwnClasses,
     });
+    s._callSightings.monitorEpoch = epoch;
   } else {
     await s.notifications.stopMonitor();
   }
