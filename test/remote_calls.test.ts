@@ -259,6 +259,7 @@ describe('new-call detection', () => {
     const seen = await raise(studentIds(screen)[0]);
     await tick(screen);
     expect(shownCalls(screen).map((c) => c.id)).toEqual([seen.id]);
+    await screen.state._callSightings.writes;
     const stored = await screen.stored();
     expect(stored.remote_seen_calls_v1).toBe(textForm(seen.id));
     await screen.close();
@@ -268,6 +269,19 @@ describe('new-call detection', () => {
     await idle(screen.state);
     expect(shownCalls(screen).map((c) => c.id)).toEqual([during.id]);
     expect(screen.host.snackTexts()).toEqual([`${during.student_name} • ${during.class} çağrıldı.`]);
+  });
+
+  test('with no call open at sign-in, a call raised during a reload is still announced after it', async () => {
+    screen = await signedIn();
+    await screen.state._callSightings.writes;
+    const stored = await screen.stored();
+    expect(stored.remote_seen_calls_v1).toBe('');
+    await screen.close();
+    const during = await raise(1);
+    screen = await makeScreen({ defaultAddress: await closedPortAddress(), stored });
+    await until(() => screen!.state._token !== null, 'the sign-in after the reload');
+    await idle(screen.state);
+    expect(shownCalls(screen).map((c) => c.id)).toEqual([during.id]);
   });
 
   test('the calls the background monitor announced are not announced again on return', async () => {
@@ -329,6 +343,7 @@ describe('new-call detection', () => {
     screen = await signedIn();
     await raise(studentIds(screen)[0]);
     await tick(screen);
+    await screen.state._callSightings.writes;
     expect((await screen.stored()).remote_seen_calls_v1).toBeDefined();
     await screen.state._logout();
     expect(screen.state._callSightings.seen.size).toBe(0);

@@ -279,8 +279,9 @@ export async function _loadCalls(s: CallsState, notify: boolean): Promise<void> 
       });
       added = sightings.seen.addAll(news.seen);
     }
+    // A first poll is kept even with no calls open: after a reload, calls raised meanwhile are new.
+    if (added || silent) keepSightings(s);
     if (added) {
-      keepSightings(s);
       // The monitor takes over with what the screen has seen, whenever the app leaves the front.
       // Only once the sign-in has started it (after the permission question), never before.
       if (s._notificationSettings.enabled && sightings.monitorEpoch === s._sessionEpoch) {
