@@ -439,3 +439,46 @@ describe('acknowledge and complete', () => {
     },
   );
 });
+
+describe('what keeps calls from the teacher, shown under the banner', () => {
+  const kinds = (s: FaultScreen) => s.state.attentionLines.map((line) => line.kind);
+
+  async function signedInWith(prepare: (s: FaultScreen) => void): Promise<FaultScreen> {
+    const made = await faultScreen(server, { noStart: true });
+    screen = made;
+    prepare(made);
+    made.state.start();
+    await driveUntil(made, () => made.state._token !== null, 'the sign-in at start-up');
+    await quiet(made);
+    return made;
+  }
+
+  test('notifications refused: signed in, the call on the screen with its message, the blocked line', async () => {
+    const s = await signedInWith((made) => {
+      made.channel.permissionGranted = false;
+      made.channel.status = { ...made.channel.status, notificationsAllowed: false };
+    });
+    const id = await server.raiseCall(3);
+    await driveUntil(s, () => activeIds(s).includes(id), 'the call on the screen');
+    await quiet(s);
+    expectSignedIn(s);
+    expect(s.host.snackTexts().filter((t) => t.endsWith('çağrıldı.'))).toHaveLength(1);
+    expect(kinds(s)).toEqual(['notificationsBlocked']);
+  });
+
+  test('the window closes during the session: the muted line at 17.00, a later call on the screen in silence', async () => {
+    jest.setSystemTime(new Date(2026, 11, 21, 16, 59, 0));
+    const s = await signedInWith(() => undefined);
+    expect(kinds(s)).toEqual([]);
+    await drive(s, 65_000, 1000);
+    expect(s.state.attentionLines.map((line) => line.text)).toEqual([
+      'Çağrı bildirimleri 17.00’den sonra sessiz.',
+    ]);
+    const id = await server.raiseCall(3);
+    await driveUntil(s, () => activeIds(s).includes(id), 'the call on the screen');
+    await quiet(s);
+    expectSignedIn(s);
+    expect(announcedCalls(s)).toEqual([]);
+    expect(s.host.snackTexts().filter((t) => t.endsWith('çağrıldı.'))).toHaveLength(0);
+  });
+});
