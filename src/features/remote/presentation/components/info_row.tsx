@@ -7,6 +7,8 @@ export interface InfoRowProps {
   title: string;
   description?: string;
   descriptionNumberOfLines?: number;
+  /** Lines of the title before it is cut; unlimited without a handler, one with (as Paper's item). */
+  titleNumberOfLines?: number;
   left?: ReactNode;
   right?: ReactNode;
   accessibilityLabel?: string;
@@ -32,6 +34,7 @@ export function InfoRow(props: InfoRowProps) {
     title,
     description,
     descriptionNumberOfLines = 2,
+    titleNumberOfLines,
     left,
     right,
     accessibilityLabel,
@@ -41,7 +44,11 @@ export function InfoRow(props: InfoRowProps) {
   const titleStyle = props.titleBold ? styles.bold : undefined;
   const content = (
     <>
-      <Text variant="bodyLarge" style={[{ color: theme.colors.onSurface }, titleStyle]}>
+      <Text
+        variant="bodyLarge"
+        numberOfLines={titleNumberOfLines}
+        style={[{ color: theme.colors.onSurface }, titleStyle]}
+      >
         {title}
       </Text>
       {description !== undefined ? (
@@ -60,6 +67,7 @@ export function InfoRow(props: InfoRowProps) {
       <List.Item
         title={title}
         titleStyle={titleStyle}
+        titleNumberOfLines={titleNumberOfLines ?? 1}
         description={description}
         descriptionNumberOfLines={descriptionNumberOfLines}
         left={left === undefined ? undefined : () => <View style={[styles.side, styles.left]}>{left}</View>}

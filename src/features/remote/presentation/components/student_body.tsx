@@ -1,17 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ComponentProps } from 'react';
-import { FlatList, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, Icon, Text, TextInput, useTheme } from 'react-native-paper';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 import { ErrorPanelBoundary } from '../../../../core/runtime/error_panel';
-import { classCount, matchingStudents } from '../remote_mobile_screen/student_search';
+import { classCount } from '../remote_mobile_screen/student_search';
 import type { StudentBodyView } from '../remote_mobile_screen/views';
 import { AttentionLines } from './attention_lines';
 import { BoundTextInput } from './bound_text_input';
 import { CallSection } from './call_section';
 import { decorative } from './decoration';
 import { MessagesSection } from './messages_section';
-import { importantColor, textOf } from './record_texts';
-import { EmptyStudentState, StudentItem } from './student_list_items';
+import { importantColor } from './record_texts';
+import { StudentList, useMatchingStudents } from './student_list';
 import { TodayCallsSection } from './today_calls_section';
 import { WelcomeBanner } from './welcome_banner';
 
@@ -24,7 +24,7 @@ export function StudentBody({ state }: { state: StudentBodyView }) {
   const theme = useTheme();
   const [refreshing, setRefreshing] = useState(false);
   const query = state.searchField.text;
-  const matching = matchingStudents(state.students, query);
+  const matching = useMatchingStudents(state.students, query);
   const canManage = state.canManageSchool;
 
   const refresh = () => {
@@ -138,22 +138,14 @@ export function StudentBody({ state }: { state: StudentBodyView }) {
                 </Button>
               </View>
             ) : null}
-            <FlatList
-              data={matching}
-              keyExtractor={(student, index) => `${textOf(student, 'id', '')}#${index}`}
-              ItemSeparatorComponent={Divider}
-              renderItem={({ item }) => <StudentItem state={state} student={item} canManage={canManage} />}
-              ListEmptyComponent={<EmptyStudentState state={state} query={query} />}
-              contentContainerStyle={[
-                matching.length === 0 && styles.emptyContainer,
-                // Room for the floating button over the last item.
-                canManage && styles.clearOfButton,
-              ]}
-              alwaysBounceVertical
-              refreshControl={
-                <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[theme.colors.primary]} />
-              }
-              testID="student-list"
+            <StudentList
+              state={state}
+              students={matching}
+              query={query}
+              canManage={canManage}
+              busy={state.busy}
+              refreshing={refreshing}
+              onRefresh={refresh}
             />
           </Card>
         </ErrorPanelBoundary>
@@ -202,8 +194,6 @@ const styles = StyleSheet.create({
   search: { flex: 1, backgroundColor: '#FFFFFF' },
   list: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minHeight: 180, marginTop: 10, marginBottom: 8 },
   listCard: { flex: 1, borderRadius: 16, overflow: 'hidden', backgroundColor: '#FFFFFF' },
-  emptyContainer: { flexGrow: 1, justifyContent: 'center' },
   listError: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 16, paddingRight: 4 },
   listErrorText: { flex: 1, fontWeight: '700' },
-  clearOfButton: { paddingBottom: 80 },
 });

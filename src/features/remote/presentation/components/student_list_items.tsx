@@ -24,6 +24,8 @@ export function StudentItem({
     <InfoRow
       title={title}
       titleBold
+      // One title line and two subtitle lines: every row has the height the list places it at.
+      titleNumberOfLines={1}
       description={studentSubtitle(student)}
       descriptionNumberOfLines={2}
       accessibilityLabel={title}

@@ -10,6 +10,7 @@ import {
   textForm,
   type JsonObject,
 } from '../../../../core/json';
+import { keepUnchanged } from './record_identity';
 import { AnswerShapeError, isAbsent } from './records';
 import type { Changes, Uses } from './views';
 
@@ -72,9 +73,13 @@ export async function _loadTeacherMessages(s: MessagesState, notify: boolean): P
         news = true;
       }
     }
+    // The same messages again keep the list held, and nothing is drawn for them.
     if (s.host.mounted) {
-      s._teacherMessages = list;
-      s._redraw();
+      const kept = keepUnchanged(s._teacherMessages, list);
+      if (kept !== s._teacherMessages) {
+        s._teacherMessages = kept;
+        s._redraw();
+      }
     }
     if (notify && news && s._notificationSettings.sound) await s.platform.alertSound.play();
   } catch {

@@ -1,5 +1,12 @@
 import { parseJson, type JsonObject } from '../../../../core/json';
-import { classCount, matchingStudents, plainLetterFold, turkishLowerCase } from './student_search';
+import {
+  classCount,
+  matchingStudents,
+  plainLetterFold,
+  prepareStudentSearch,
+  studentSearchReady,
+  turkishLowerCase,
+} from './student_search';
 
 function records(text: string): JsonObject[] {
   return parseJson(text) as JsonObject[];
@@ -34,11 +41,32 @@ describe('matchingStudents', () => {
     expect(matchingStudents(students, '  ').map((s) => Number(String(s.id)))).toEqual([2]);
   });
 
-  test('the list is returned in its order as a new array, also for an empty query', () => {
-    const all = matchingStudents(students, '');
-    expect(all).toEqual(students);
-    expect(all).not.toBe(students);
+  test('an empty query gives the list itself (an unchanged list is not drawn again); a query, a new list', () => {
+    expect(matchingStudents(students, '')).toBe(students);
     expect(matchingStudents(students, 'e').map((s) => Number(String(s.id)))).toEqual([1, 2, 3, 5]);
+  });
+
+  test('the search texts of a new list are worked out in slices off the keystroke, with the same matches', () => {
+    jest.useFakeTimers();
+    try {
+      const many = records(
+        JSON.stringify(
+          Array.from({ length: 300 }, (_, i) => ({ id: i + 1, first_name: i % 3 === 0 ? 'Çağla' : 'Ali' })),
+        ),
+      );
+      prepareStudentSearch(many);
+      expect(studentSearchReady(many)).toBe(false);
+      jest.runAllTimers();
+      expect(studentSearchReady(many)).toBe(true);
+      expect(matchingStudents(many, 'cagla')).toHaveLength(100);
+      // A keystroke before the slices are done finishes the texts itself.
+      const other = records('[{"id": 1, "first_name": "Şule"}]');
+      prepareStudentSearch(other);
+      expect(matchingStudents(other, 'sule')).toHaveLength(1);
+      expect(studentSearchReady(other)).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

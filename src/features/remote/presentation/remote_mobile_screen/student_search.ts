@@ -8,7 +8,8 @@
 // Both folds change one letter into one letter, so positions in the two folded texts line up.
 //
 // The folded texts of a student list are worked out once per list (a reload replaces the list, and its
-// records are never changed in place), so a keystroke is one substring test per student.
+// records are never changed in place), in idle time after the list arrives, so a keystroke is one
+// substring test per student.
 import { textForm, type JsonObject } from '../../../../core/json';
 import { isAbsent } from './records';
 
@@ -47,8 +48,10 @@ function foldPlain(lower: string): string {
 }
 
 interface SearchIndex {
-  /** The list's length when indexed; a list that changed length is indexed again. */
+  /** The list's length when indexing began; a list that changed length is indexed again. */
   length: number;
+  /** How many records, from the start, have their texts below. */
+  built: number;
   /** Per record: the values in text form, joined by single spaces, Turkish lower case. */
   turkish: string[];
   /** The same texts with the Turkish letters folded to plain ones. */
@@ -57,12 +60,23 @@ interface SearchIndex {
 
 const searchIndexes = new WeakMap<readonly JsonObject[], SearchIndex>();
 
-function searchIndex(students: readonly JsonObject[]): SearchIndex {
+function indexOf(students: readonly JsonObject[]): SearchIndex {
   const known = searchIndexes.get(students);
   if (known !== undefined && known.length === students.length) return known;
-  const turkish: string[] = new Array(students.length);
-  const plain: string[] = new Array(students.length);
-  for (let i = 0; i < students.length; i++) {
+  const index: SearchIndex = {
+    length: students.length,
+    built: 0,
+    turkish: new Array<string>(students.length),
+    plain: new Array<string>(students.length),
+  };
+  searchIndexes.set(students, index);
+  return index;
+}
+
+/** Works out the texts of the records from `built` on, until `sliceOver()` says the slice has run its time. */
+function buildSome(students: readonly JsonObject[], index: SearchIndex, sliceOver: () => boolean): void {
+  const { turkish, plain } = index;
+  for (let i = index.built; i < index.length; i++) {
     const lower = turkishLowerCase(
       Object.values(students[i]!)
         .map((value) => textForm(value))
@@ -71,10 +85,52 @@ function searchIndex(students: readonly JsonObject[]): SearchIndex {
     turkish[i] = lower;
     // Most texts hold no Turkish letter: both views then share one string.
     plain[i] = foldPlain(lower);
+    index.built = i + 1;
+    // The clock is read every 64 records: a record takes microseconds.
+    if ((i & 63) === 63 && sliceOver()) return;
   }
-  const index = { length: students.length, turkish, plain };
-  searchIndexes.set(students, index);
+}
+
+function searchIndex(students: readonly JsonObject[]): SearchIndex {
+  const index = indexOf(students);
+  if (index.built < index.length) buildSome(students, index, () => false);
   return index;
+}
+
+/** Slices of work in idle time: requestIdleCallback where the engine has it, else short timers. */
+type IdleDeadline = { timeRemaining(): number };
+const idle = globalThis as unknown as {
+  requestIdleCallback?: (run: (deadline: IdleDeadline) => void, options?: { timeout: number }) => number;
+};
+const sliceMs = 6;
+
+/**
+ * Starts working out the search texts of a list that has just arrived, a slice at a time while the
+ * engine is idle, so that the first keystroke finds them ready; a keystroke before the end finishes
+ * them itself. The texts stay with the list for as long as it lives.
+ */
+export function prepareStudentSearch(students: readonly JsonObject[]): void {
+  const index = indexOf(students);
+  if (index.built >= index.length) return;
+  const step = (deadline: IdleDeadline | null) => {
+    const current = searchIndexes.get(students);
+    if (current !== index || index.built >= index.length) return;
+    const started = Date.now();
+    const budget = deadline === null ? sliceMs : Math.max(1, Math.min(sliceMs, deadline.timeRemaining()));
+    buildSome(students, index, () => Date.now() - started >= budget);
+    if (index.built < index.length) schedule();
+  };
+  const schedule = () => {
+    if (idle.requestIdleCallback !== undefined) idle.requestIdleCallback(step, { timeout: 200 });
+    else setTimeout(() => step(null), 0);
+  };
+  schedule();
+}
+
+/** Whether the search texts of the list are all worked out (for tests). */
+export function studentSearchReady(students: readonly JsonObject[]): boolean {
+  const known = searchIndexes.get(students);
+  return known !== undefined && known.length === students.length && known.built >= known.length;
 }
 
 interface Needle {
@@ -109,8 +165,9 @@ function needleOf(query: string): Needle {
  * The records, in order, whose values in text form, joined by single spaces, contain the query (not
  * trimmed); an empty query keeps all. See the top of the file for how letters compare.
  */
-export function matchingStudents(students: readonly JsonObject[], query: string): JsonObject[] {
-  if (query === '') return [...students];
+export function matchingStudents(students: readonly JsonObject[], query: string): readonly JsonObject[] {
+  // The list itself: an unchanged list stays the same object for the components that draw it.
+  if (query === '') return students;
   const index = searchIndex(students);
   const { turkishNeedle, plainNeedle, typedTurkish } = needleOf(query);
   const matching: JsonObject[] = [];

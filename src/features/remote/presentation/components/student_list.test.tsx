@@ -1,0 +1,139 @@
+// What the signed-in screen draws again: nothing for a poll whose answers did not change, one card
+// for a changed call, and no student row that a keystroke keeps.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { RemoteMobileScreen } from '../remote_mobile_screen';
+import { FakeSchoolHttp, noDiscovery, Providers, testPlatform } from './testing/screen_harness';
+
+// Counts the student rows drawn (their component is called once per drawing of a row).
+const mockRows = { titles: [] as string[] };
+jest.mock('./student_list_items', () => {
+  const actual = jest.requireActual<typeof import('./student_list_items')>('./student_list_items');
+  return {
+    ...actual,
+    StudentItem(props: Parameters<typeof actual.StudentItem>[0]) {
+      mockRows.titles.push(String(props.student.first_name));
+      return actual.StudentItem(props);
+    },
+  };
+});
+
+const student = (id: number, first: string) => ({
+  id,
+  first_name: first,
+  last_name: 'Demir',
+  school_no: String(1200 + id),
+  class: '5-A',
+  class_id: 1,
+  guardian_name: 'Özlem Demir',
+  guardian_phone: '0532 396 24 62',
+  photo_available: false,
+});
+
+const call = (id: number, studentId: number, name: string) => ({
+  id,
+  student_id: studentId,
+  student_name: name,
+  class: '5-A',
+  status: 'EKRANDA_GOSTERILDI',
+});
+
+function school(): FakeSchoolHttp {
+  const http = new FakeSchoolHttp();
+  http.students = [student(1, 'Elif'), student(2, 'Naz'), student(3, 'Can')];
+  http.calls = [call(7, 1, 'Elif Demir'), call(8, 2, 'Naz Demir')];
+  http.messages = [
+    { id: 1, subject: 'Veli toplantısı', body: 'Cuma 15.30', priority: 'NORMAL', read_at: null },
+    { id: 2, subject: 'Nöbet', body: 'Bahçe', priority: 'ACIL', read_at: '2026-12-18T09:00:00' },
+  ];
+  return http;
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Signs in on the drawn screen; counts the screen's React commits from the start. */
+async function signedIn(http: FakeSchoolHttp): Promise<{ commits(): number }> {
+  let commits = 0;
+  render(
+    <Profiler id="screen" onRender={() => (commits += 1)}>
+      <Providers>
+        <RemoteMobileScreen platform={testPlatform(http)} options={{ discovery: noDiscovery }} />
+      </Providers>
+    </Profiler>,
+  );
+  await advance(100);
+  fireEvent.changeText(screen.getByLabelText('Öğretmen kodu'), '1001');
+  fireEvent.changeText(screen.getByLabelText('4 haneli öğretmen PIN’i'), '1234');
+  fireEvent.press(screen.getByText('Giriş yap'));
+  await advance(100);
+  expect(screen.getByText('Hoş geldiniz, Ayşe Yılmaz')).toBeTruthy();
+  // The one-off work after a sign-in (buttons arming, parts of Paper loaded on first use) is over.
+  await advance(6_000);
+  return { commits: () => commits };
+}
+
+function pathsSince(http: FakeSchoolHttp, from: number): string[] {
+  return http.requests.slice(from).map((request) => new URL(request.url).pathname);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockRows.titles = [];
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test('a poll whose calls and messages did not change draws nothing', async () => {
+  const http = school();
+  const drawn = await signedIn(http);
+  expect(mockRows.titles).toEqual(expect.arrayContaining(['Elif', 'Naz', 'Can']));
+  const commits = drawn.commits();
+  mockRows.titles = [];
+  const asked = http.requests.length;
+
+  await advance(5_000);
+  expect(pathsSince(http, asked)).toEqual(expect.arrayContaining(['/api/calls', '/api/messages']));
+  expect(drawn.commits()).toBe(commits);
+  expect(mockRows.titles).toEqual([]);
+});
+
+test('a changed call draws its card again, not the student rows; a reload of the same students neither', async () => {
+  const http = school();
+  await signedIn(http);
+  mockRows.titles = [];
+
+  http.calls = [call(7, 1, 'Elif Demir'), { ...call(8, 2, 'Naz Demir'), status: 'HAZIRLANIYOR' }];
+  await advance(5_000);
+  expect(screen.getByText('5-A • Onaylandı, hazırlanıyor')).toBeTruthy();
+  expect(mockRows.titles).toEqual([]);
+
+  // The browser's refresh action reloads the students; the same records keep their rows.
+  const refresh = screen.queryByTestId('student-list-refresh');
+  if (refresh !== null) {
+    fireEvent.press(refresh);
+    await advance(100);
+    expect(mockRows.titles).toEqual([]);
+  }
+});
+
+test('a keystroke draws only the rows it brings, not those it keeps', async () => {
+  const http = school();
+  await signedIn(http);
+  mockRows.titles = [];
+
+  fireEvent.changeText(screen.getByLabelText('3 öğrenci içinde ara'), 'n');
+  await advance(100);
+  // Elif's record holds no "n"; "Naz" and "Can" stay and are not drawn again.
+  expect(screen.getByLabelText('2 öğrenci içinde ara')).toBeTruthy();
+  expect(mockRows.titles).toEqual([]);
+
+  fireEvent.changeText(screen.getByLabelText('2 öğrenci içinde ara'), '');
+  await advance(100);
+  expect(mockRows.titles).toEqual(['Elif']);
+});
