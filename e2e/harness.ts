@@ -28,6 +28,9 @@ export interface E2eOptions {
   build?: WebBuild;
   // Epoch milliseconds the page's clock starts at (time keeps flowing); null leaves the real clock.
   clock?: number | null;
+  // The development server's clock follows the page's, its local wall time the page's in Istanbul
+  // (as a school's server and phones share one clock and zone); otherwise it runs on the real clock.
+  serverFollowsPageClock?: boolean;
   timeoutMs?: number;
 }
 
@@ -149,15 +152,30 @@ export interface TestResult {
   ms: number;
 }
 
+// Istanbul keeps +03:00 all year.
+const istanbulOffsetMs = 3 * 60 * 60_000;
+
+/** A server clock whose local wall time is the page's (pinned at `clock`, flowing) in Istanbul. */
+function pageWallClock(clock: number): () => Date {
+  const startedAt = Date.now();
+  return () => {
+    const pageMs = clock + (Date.now() - startedAt);
+    const here = new Date(pageMs).getTimezoneOffset() * 60_000;
+    return new Date(pageMs + istanbulOffsetMs + here);
+  };
+}
+
 export async function runOne(test: E2eTest, executablePath: string): Promise<TestResult> {
   const started = Date.now();
   const build = test.options.build ?? 'app';
   const clock = test.options.clock === undefined ? pinnedMorning : test.options.clock;
+  const now = test.options.serverFollowsPageClock && clock !== null ? pageWallClock(clock) : undefined;
   let server = await startSchoolServer({
     host: '127.0.0.1',
     port: 0,
     udpPort: null,
     staticDir: buildDirs[build],
+    now,
   });
   const port = server.port;
   let serverRunning = true;
@@ -210,6 +228,7 @@ export async function runOne(test: E2eTest, executablePath: string): Promise<Tes
         port,
         udpPort: null,
         staticDir: buildDirs[build],
+        now,
       });
       serverRunning = true;
     },
