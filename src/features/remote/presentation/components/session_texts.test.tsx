@@ -29,6 +29,11 @@ describe('the welcome banner', () => {
       reconnecting: false,
       callsUpdatedAt: updatedAt,
       nowMs: () => now.ms,
+      attentionLines: [],
+      attentionHelpShown: false,
+      batteryQuestionShown: false,
+      attentionAction: async () => undefined,
+      answerBatteryQuestion: async () => undefined,
     };
   }
 
