@@ -12,7 +12,4 @@ class AppContext private constructor() : CurrentActivityProvider {
 
   override val currentActivity: Activity?
     get() = throw NotImplementedError()
-
-  val throwingActivity: Activity
-    get() = throw NotImplementedError()
 }

@@ -10,7 +10,6 @@ public class ActivityManager {
     public RunningAppProcessInfo() { throw new RuntimeException("Stub!"); }
 
     public static final int IMPORTANCE_FOREGROUND = 100;
-    public static final int IMPORTANCE_FOREGROUND_SERVICE = 125;
     public int importance;
   }
 }

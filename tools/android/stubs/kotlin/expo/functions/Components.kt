@@ -2,14 +2,7 @@
 // only what the glue calls and the overloads that compete with those calls; bodies throw.
 package expo.modules.kotlin.functions
 
-enum class Queues {
-  MAIN,
-  DEFAULT
-}
-
-abstract class BaseAsyncFunctionComponent internal constructor() {
-  fun runOnQueue(queue: Queues) = apply { throw NotImplementedError() }
-}
+abstract class BaseAsyncFunctionComponent internal constructor()
 
 abstract class AsyncFunctionComponent internal constructor() : BaseAsyncFunctionComponent()
 

@@ -26,19 +26,7 @@ open class InternalModuleDefinitionBuilder(
     throw NotImplementedError()
   }
 
-  inline fun OnCreate(crossinline body: () -> Unit) {
-    throw NotImplementedError()
-  }
-
   inline fun OnDestroy(crossinline body: () -> Unit) {
-    throw NotImplementedError()
-  }
-
-  inline fun OnActivityEntersForeground(crossinline body: () -> Unit) {
-    throw NotImplementedError()
-  }
-
-  inline fun OnActivityEntersBackground(crossinline body: () -> Unit) {
     throw NotImplementedError()
   }
 
