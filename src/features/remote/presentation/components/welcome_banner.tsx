@@ -4,6 +4,7 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 import { Avatar } from '../../../../core/theme/paper_subset_on_demand';
+import { displayText } from '../../../../core/format/display_text';
 import type { WelcomeView } from '../remote_mobile_screen/views';
 import { decorative } from './decoration';
 import { connectedColor, disconnectedColor } from './record_texts';
@@ -71,7 +72,7 @@ export function WelcomeBanner({ state }: { state: WelcomeView }) {
             style={styles.bold}
             testID="welcome-text"
           >
-            {`Hoş geldiniz, ${state.displayName ?? ''}`}
+            {`Hoş geldiniz, ${displayText(state.displayName ?? '')}`}
           </Text>
           <View style={styles.bannerStatus}>
             <Text
@@ -79,7 +80,7 @@ export function WelcomeBanner({ state }: { state: WelcomeView }) {
               numberOfLines={1}
               style={[styles.roleLabel, { color: theme.colors.onSurfaceVariant }]}
             >
-              {state.roleLabel ?? ''}
+              {displayText(state.roleLabel ?? '')}
             </Text>
             {/* A status, not a control: drawn as an outlined chip, read as its text, changes announced. */}
             <View
