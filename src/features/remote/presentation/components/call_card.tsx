@@ -32,7 +32,6 @@ export function LatestCallCard({ state, call }: { state: CallCardView; call: Jso
           <Text variant="bodyMedium" style={{ color: theme.colors.onPrimaryContainer }}>
             {callSubtitle(call)}
           </Text>
-          <CallCardDetails state={state} call={call} />
         </View>
         <Button
           mode="contained"
@@ -47,6 +46,7 @@ export function LatestCallCard({ state, call }: { state: CallCardView; call: Jso
           {waiting ? 'Onayla' : 'Kapat'}
         </Button>
       </View>
+      <CallCardDetails state={state} call={call} />
     </Card>
   );
 }

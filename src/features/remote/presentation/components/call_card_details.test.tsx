@@ -81,6 +81,8 @@ describe('who is collecting', () => {
     const list: StudentListView = {
       busy: false,
       canManageSchool: false,
+      studentsError: null,
+      loadingStudents: false,
       studentPhoto: () => null,
       openStudentForm: async () => {},
       reloadStudents: async () => {},

@@ -81,45 +81,51 @@ export const WaitingTimeText = memo(function WaitingTimeText({
   );
 });
 
+/** One line under the card's name and button, across the whole card. */
 export function CallCardDetails({ state, call }: { state: CallCardView; call: JsonObject }) {
   const theme = useTheme();
   const student = studentOfCall(call, state.students);
   const guardian = student === null ? null : guardianName(student);
   const own = state.notificationSettings.isOwnClass(callClass(call));
   return (
-    <>
-      <View style={styles.line}>
-        <WaitingTimeText calledAt={textOf(call, 'called_at', '')} clock={state} />
-        {own ? (
-          <View style={[styles.own, { borderColor: theme.colors.primary }]} testID="own-class">
-            <Icon source="star" size={14} color={theme.colors.primary} {...decorative} />
-            <Text variant="labelMedium" style={[styles.bold, { color: theme.colors.primary }]}>
-              Sınıfım
-            </Text>
-          </View>
-        ) : null}
-      </View>
-      {guardian !== null || student !== null ? (
-        <View style={styles.guardianLine}>
-          {guardian !== null ? (
-            <Text
-              variant="bodyMedium"
-              numberOfLines={1}
-              style={[styles.guardian, { color: theme.colors.onPrimaryContainer }]}
-            >
-              {`Veli: ${displayText(guardian)}`}
-            </Text>
-          ) : null}
-          {student !== null ? <GuardianCallButton student={student} /> : null}
+    <View style={styles.details}>
+      <WaitingTimeText calledAt={textOf(call, 'called_at', '')} clock={state} />
+      {own ? (
+        <View style={[styles.own, { borderColor: theme.colors.primary }]} testID="own-class">
+          <Icon source="star" size={14} color={theme.colors.primary} {...decorative} />
+          <Text variant="labelMedium" style={[styles.bold, { color: theme.colors.primary }]}>
+            Sınıfım
+          </Text>
         </View>
       ) : null}
-    </>
+      {guardian !== null ? (
+        <Text
+          variant="bodyMedium"
+          numberOfLines={1}
+          style={[styles.guardian, { color: theme.colors.onPrimaryContainer }]}
+        >
+          {`Veli: ${displayText(guardian)}`}
+        </Text>
+      ) : null}
+      {student !== null ? <GuardianCallButton student={student} /> : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
-  line: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6, marginTop: 2 },
+  // Under the avatar's column start, across the card; the call button keeps its 48-px target.
+  details: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    columnGap: 8,
+    minHeight: 36,
+    marginTop: -6,
+    paddingLeft: 16,
+    paddingRight: 4,
+    paddingBottom: 4,
+  },
   waiting: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -137,6 +143,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 1,
   },
-  guardianLine: { flexDirection: 'row', alignItems: 'center', gap: 2, minHeight: 40 },
   guardian: { flexShrink: 1 },
 });

@@ -29,9 +29,7 @@ export function CallSection({ state }: { state: CallSectionView }) {
   const more = `+${hidden} çağrı daha`;
   return (
     <View style={styles.calls} testID="active-calls">
-      {shown.map((call, index) => (
-        <LatestCallCard key={callKey(call, index)} state={state} call={call} />
-      ))}
+      {/* Above the cards, so that it is in sight with the newest one. */}
       {hidden > 0 ? (
         <Button
           mode="contained-tonal"
@@ -44,6 +42,9 @@ export function CallSection({ state }: { state: CallSectionView }) {
           {more}
         </Button>
       ) : null}
+      {shown.map((call, index) => (
+        <LatestCallCard key={callKey(call, index)} state={state} call={call} />
+      ))}
       {open && hidden > 0 ? (
         <AllCallsDialog state={state} calls={ordered} onClose={() => setOpen(false)} />
       ) : null}
@@ -88,7 +89,7 @@ function AllCallsDialog({
 
 const styles = StyleSheet.create({
   calls: { marginTop: 10 },
-  more: { borderRadius: 16 },
+  more: { borderRadius: 16, marginBottom: 8, alignSelf: 'flex-start' },
   dialog: { maxWidth: 560, width: '94%', alignSelf: 'center' },
   title: { fontWeight: '700', marginTop: 0 },
   scrollArea: { paddingHorizontal: 8 },
