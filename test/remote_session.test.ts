@@ -85,6 +85,30 @@ describe('start-up', () => {
     expect(state._reminderTimer).not.toBeNull();
   });
 
+  test.each([
+    ['stored code and PIN', teacherCredentials, 1],
+    ['no stored PIN', { remote_teacher_code_v1: '1001' }, 0],
+  ])(
+    '%s: the signed-in views are fetched before the health check answers (%d)',
+    async (_what, extra, calls) => {
+      screen = await makeScreen({
+        defaultAddress: await closedPortAddress(),
+        stored: stored(server.address, extra),
+        noStart: true,
+      });
+      const { state } = screen;
+      let healthBefore = -1;
+      const preload = jest.fn(() => {
+        healthBefore = server.requests().filter((r) => r.path === '/api/health').length;
+      });
+      Object.assign(state, { _onStoredSession: preload });
+      state.start();
+      await startedUp(state);
+      expect(preload).toHaveBeenCalledTimes(calls);
+      if (calls > 0) expect(healthBefore).toBe(0);
+    },
+  );
+
   test('server off at start, then on: signed in at the next reconnect tick', async () => {
     const off = await closedPortAddress();
     screen = await makeScreen({ defaultAddress: await closedPortAddress(), stored: stored(off) });

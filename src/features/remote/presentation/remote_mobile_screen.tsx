@@ -145,7 +145,11 @@ export function RemoteMobileScreen({ platform, options, onStateCreated }: Remote
       evictPhoto: (url) => photos.evict(url),
     };
     const discovery = options?.discovery ?? new LocalServerDiscoveryClient(chosen);
-    const created = new RemoteMobileScreenState(chosen, host, { ...options, discovery });
+    const created = new RemoteMobileScreenState(chosen, host, {
+      ...options,
+      discovery,
+      onStoredSession: preloadSignedInViews,
+    });
     onStateCreated?.(created);
     return created;
   });

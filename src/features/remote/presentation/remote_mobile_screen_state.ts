@@ -33,6 +33,8 @@ export interface ServerDiscovery {
 export interface RemoteMobileScreenOptions {
   /** The discovery client; tests pass a fake so that nothing is broadcast on the real network. */
   discovery?: ServerDiscovery;
+  /** Called at start-up once usable stored credentials are read: the screen may fetch the signed-in views. */
+  onStoredSession?: () => void;
 }
 
 export type { PhotoSource };
@@ -107,6 +109,8 @@ export class RemoteMobileScreenState implements MainScreenView {
   /** "Bugün": the calls this phone has seen today; fed by the call path, cleared at sign-out. */
   readonly todayCalls: TodayCalls;
   readonly discovery: ServerDiscovery;
+  /** A session is stored and will be restored: what the signed-in body needs may load now. */
+  readonly _onStoredSession: () => void;
   /** The school server at the address of `_serverField`, with the session token, as they are at each request. */
   readonly client: SchoolClient;
   private _unsubscribeLifecycle: (() => void) | null = null;
@@ -139,6 +143,7 @@ export class RemoteMobileScreenState implements MainScreenView {
     });
     this.todayCalls = new TodayCalls(platform, () => this._redraw());
     this.discovery = options.discovery ?? new LocalServerDiscoveryClient(platform);
+    this._onStoredSession = options.onStoredSession ?? (() => undefined);
     this.client = new SchoolClient({
       http: session.watchingAnswers(this, platform.http),
       uri: (endpoint) => this._uri(endpoint),

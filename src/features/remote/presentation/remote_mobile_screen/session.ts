@@ -38,6 +38,7 @@ export type SessionState = Uses<
   | '_applyNotificationMonitor'
   | '_forgetSeenCalls'
   | '_evictPhotoCache'
+  | '_onStoredSession'
   | '_onTokenRefused'
   | '_scheduleReconnect'
   | '_callPollTimer'
@@ -153,8 +154,10 @@ async function writeStored(s: SessionState, key: string, value: string): Promise
 }
 
 async function readStoredCredentials(s: SessionState): Promise<Credentials> {
-  const code = await readStored(s, teacherCodeStorageKey);
-  const pin = await readStored(s, teacherPinStorageKey);
+  const [code, pin] = await Promise.all([
+    readStored(s, teacherCodeStorageKey),
+    readStored(s, teacherPinStorageKey),
+  ]);
   return { code, pin };
 }
 
@@ -265,12 +268,17 @@ async function forgetRefusedCredentials(
 
 export async function _initializeServer(s: SessionState): Promise<void> {
   const epoch = s._sessionEpoch;
-  const server = await readStored(s, serverAddressStorageKey);
-  const stored = await readStoredCredentials(s);
+  // The three values are read (decrypted, on the web) side by side.
+  const [server, stored] = await Promise.all([
+    readStored(s, serverAddressStorageKey),
+    readStoredCredentials(s),
+  ]);
   if (!s.host.mounted) return;
   const trimmed = server.trim();
   s._serverField.text = trimmed === '' ? s.platform.defaultServerAddress() : trimmed;
   fillCredentialFields(s, stored);
+  // The signed-in views load while the health check and the sign-in run, not after them.
+  if (isUsable(s, stored)) s._onStoredSession();
   s._redraw();
   if (!(await s._knownServerIsReady())) await s._discoverServer(false);
   // A session begun meanwhile (the teacher pressed "Giriş yap") needs no sign-in of ours.
@@ -395,18 +403,19 @@ export async function _login(s: SessionState, automatic: boolean, stored?: Crede
     s._pinFilledText = '';
     // What the form held has been used up by this session; from now on the fields are the client's.
     s._codeFilledText = s._codeField.text;
-    if ((await writeStored(s, serverAddressStorageKey, server)) && credentialsKept) {
-      s._credentialsNotKept = false;
-    }
-    if (moved()) return;
+    // The address is kept beside the loads: the first paint waits for no storage.
+    const addressKept = writeStored(s, serverAddressStorageKey, server);
     // The students load beside the calls: a list that fails or takes long keeps no call from the
     // teacher; its failure shows in the list, with a retry.
     void s.reloadStudents();
     // Calls not seen in this session (before a lost session or a reload) are announced; a first
-    // sign-in (or one after a sign-out) takes the open calls in silently: the poll knows which.
-    await s._loadCalls(true);
-    if (moved()) return;
-    if (s._role === teacherRole) await s._loadTeacherMessages(false);
+    // sign-in (or one after a sign-out) takes the open calls in silently: the poll knows which. The
+    // messages load at the same time: neither answer depends on the other.
+    await Promise.all([
+      s._loadCalls(true),
+      s._role === teacherRole ? s._loadTeacherMessages(false) : Promise.resolve(),
+    ]);
+    if ((await addressKept) && credentialsKept) s._credentialsNotKept = false;
     if (moved()) return;
     s._startCallPolling();
     s._startSessionRefresh();
