@@ -1,5 +1,7 @@
 // What assistive technology finds on the teacher client, and whether the texts of the title bar and
 // the welcome banner fit on a 412-px phone.
+import { readFileSync } from 'node:fs';
+
 import type { Locator, Page } from 'playwright-core';
 
 import { expect } from './expect';
@@ -142,15 +144,17 @@ e2eTest(
     const dialog = page.getByRole('dialog', { name: 'Çağrı bildirimleri' });
     await expect(dialog).toBeVisible();
     problems.push(...(await controlProblems(page, 'settings dialog', dialog)));
-    // The time rows open the time picker, so they are buttons.
-    for (const row of ['Başlangıç saati', 'Bitiş saati']) {
+    // The time rows open the time picker, so they are buttons, named by what they show.
+    for (const row of ['Başlangıç saati 08.00', 'Bitiş saati 17.00']) {
       if ((await button(dialog, row).count()) !== 1) {
         problems.push(`settings dialog: the row "${row}" is not announced as a button`);
       }
     }
     await t.screenshot('a11y-settings');
     expectNoProblems(problems);
-    for (const row of ['Başlangıç saati', 'Bitiş saati']) await expect(button(dialog, row)).toBeEnabled();
+    for (const row of ['Başlangıç saati 08.00', 'Bitiş saati 17.00']) {
+      await expect(button(dialog, row)).toBeEnabled();
+    }
   },
 );
 
@@ -164,6 +168,108 @@ e2eTest(
     expectNoProblems(await controlProblems(page, "director's signed-in body"));
   },
   { build: 'admin' },
+);
+
+// axe-core's WCAG 2.1 A and AA rules, run in the page on what is in view; serious and critical
+// findings fail the test, each with the elements it names.
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+interface AxeNode {
+  target: unknown[];
+  html: string;
+  failureSummary?: string;
+}
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+// Paper's bars and dialogs fade in and out (a new transient message may start any time): axe runs
+// once no opacity in the page moves any more, so that it measures colours as they stand.
+const stillScript = `new Promise((resolve) => {
+  const sample = () => Array.from(document.querySelectorAll('*'), (el) => getComputedStyle(el).opacity).join(',');
+  const started = performance.now();
+  let last = sample();
+  const next = () => setTimeout(() => {
+    const now = sample();
+    if (now === last || performance.now() - started > 5000) resolve();
+    else { last = now; next(); }
+  }, 250);
+  next();
+})`;
+
+async function axeFaults(page: Page, where: string, scope?: string): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  await page.evaluate(stillScript);
+  const violations = (await page.evaluate(
+    `axe.run(${scope ? JSON.stringify(scope) : 'document'}, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      resultTypes: ['violations'],
+    }).then((result) => result.violations)`,
+  )) as AxeViolation[];
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes.map(
+        (node) =>
+          `${where}: ${violation.id} (${violation.impact}: ${violation.help}) at ${JSON.stringify(node.target)}` +
+          ` ${node.html.slice(0, 160)}\n      ${(node.failureSummary ?? '').replace(/\n/g, ' ')}`,
+      ),
+    );
+}
+
+// Paper's bars fade in; the colours are checked once they are drawn in full. Plain JavaScript in a
+// text, as above.
+const opaqueScript = `(el) => new Promise((resolve) => {
+  const started = performance.now();
+  const check = () => {
+    let opaque = true;
+    for (let node = el; node; node = node.parentElement) {
+      if (Number(getComputedStyle(node).opacity) < 1) opaque = false;
+    }
+    if (opaque || performance.now() - started > 3000) resolve();
+    else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+async function settled(locator: Locator): Promise<void> {
+  await expect(locator).toBeVisible();
+  await locator.evaluate(opaqueScript);
+}
+
+e2eTest(
+  'accessibility: no serious or critical WCAG 2.1 AA fault (axe) on the sign-in form, the signed-in body with a call and its message, and the settings dialog',
+  async (t) => {
+    const { page } = t;
+    const faults: string[] = [];
+    await openApp(t);
+    await expect(page.getByRole('textbox', { name: '4 haneli öğretmen PIN’i', exact: true })).toBeVisible();
+    faults.push(...(await axeFaults(page, 'sign-in form')));
+
+    await signIn(t);
+    await expect(welcome(page)).toBeVisible();
+    const token = await apiToken(t);
+    const [student] = await listOf(t, token, '/api/students', 'students');
+    const { call } = (await t.sim('calls', { student_id: student.id })) as { call: Record<string, unknown> };
+    await expect(button(page, 'Onayla')).toBeVisible();
+    // The call's transient message at the bottom, drawn in full.
+    const message = page.getByText(new RegExp(`^${textOf(call.student_name)} • .* çağrıldı\\.$`)).first();
+    await settled(message);
+    faults.push(...(await axeFaults(page, 'signed-in body with a call')));
+
+    await button(page, 'Bildirim ayarları').click();
+    const dialog = page.getByRole('dialog', { name: 'Çağrı bildirimleri' });
+    await settled(dialog);
+    faults.push(...(await axeFaults(page, 'settings dialog', '[role="dialog"]')));
+    if (faults.length > 0) {
+      throw new Error(
+        `${faults.length} serious or critical accessibility fault(s):\n  ${faults.join('\n  ')}`,
+      );
+    }
+  },
 );
 
 // Debian's DejaVu Sans is far wider than Roboto: standing in for the first font of the stack, it shows

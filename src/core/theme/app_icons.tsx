@@ -25,5 +25,9 @@ export default function AppIcon(props: ComponentProps<typeof GlyphIcon>) {
       `The icon "${name}" is not in the app's icon font: add it to src/core/theme/app_icon_names.ts`,
     );
   }
-  return <GlyphIcon {...props} />;
+  // An icon without a name of its own is decoration (beside its text, inside a named button): on the
+  // web Paper marks every icon an image ("img"), which leaves an image without a name; hidden instead,
+  // as Paper hides icons on Android.
+  const named = Boolean(props.accessibilityLabel || props['aria-label']);
+  return named ? <GlyphIcon {...props} /> : <GlyphIcon {...props} role={undefined} aria-hidden />;
 }

@@ -387,25 +387,19 @@ describe('notification settings dialog', () => {
 
   test('a picked start mends the window; switching off disables the details', async () => {
     const closed = renderDialog(new CallNotificationSettings({ startMinutes: 600, endMinutes: 540 }));
-    // The time rows are buttons that carry their time as value.
-    for (const [name, time] of [
-      ['Başlangıç saati', '10.00'],
-      ['Bitiş saati', '09.00'],
-    ]) {
-      expect(await screen.findByRole('button', { name })).toHaveAccessibilityValue({ text: time });
-      expect(screen.getByRole('button', { name })).toBeEnabled();
+    // The time rows are buttons named by what they show, the time included.
+    for (const name of ['Başlangıç saati 10.00', 'Bitiş saati 09.00']) {
+      expect(await screen.findByRole('button', { name })).toBeEnabled();
     }
-    fireEvent.press(screen.getByRole('button', { name: 'Başlangıç saati' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Başlangıç saati 10.00' }));
     expect(await screen.findByText('Saat: 09.00–09.00')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Başlangıç saati' })).toHaveAccessibilityValue({
-      text: '09.00',
-    });
+    expect(screen.getByRole('button', { name: 'Başlangıç saati 09.00' })).toBeTruthy();
     expect(screen.getByText('Bitiş saati başlangıç saatinden sonra olmalıdır.')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Bitiş saati'));
+    fireEvent.press(screen.getByRole('button', { name: 'Bitiş saati 09.00' }));
     expect(await screen.findByText('Saat: 09.00–09.00')).toBeTruthy();
 
     fireEvent(screen.getByLabelText('Bildirimleri aç'), 'valueChange', false);
-    expect(screen.getByRole('button', { name: 'Başlangıç saati' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /^Başlangıç saati / })).toBeDisabled();
     expect(screen.getByLabelText('Ses')).toBeDisabled();
     expect(screen.getByLabelText('Titreşim')).toBeDisabled();
     fireEvent(screen.getByLabelText('Bildirimleri aç'), 'valueChange', true);

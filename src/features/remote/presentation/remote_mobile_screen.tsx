@@ -310,6 +310,7 @@ const styles = StyleSheet.create({
     fontSize: AppTheme.titleBar.titleFontSize,
     fontWeight: AppTheme.titleBar.titleFontWeight,
   },
-  footer: { textAlign: 'center', fontSize: 12, color: '#6B7280', paddingTop: 4 },
+  // 5.1:1 on the screen's background (#6B7280 was 4.3:1, under the 4.5:1 of small text).
+  footer: { textAlign: 'center', fontSize: 12, color: '#5F6673', paddingTop: 4 },
   fab: { position: 'absolute', right: 16 },
 });

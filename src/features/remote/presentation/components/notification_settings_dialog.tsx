@@ -61,10 +61,10 @@ export function NotificationSettingsDialog({
               onPress={() => pick('start')}
               disabled={!details}
               style={!details && styles.disabled}
-              // A row that opens the time picker: announced as a button with the time as its value.
+              // A row that opens the time picker: announced as a button named by what it shows, the
+              // time included, so that a voice command of the visible words reaches it.
               accessibilityRole="button"
-              accessibilityLabel={texts.start}
-              accessibilityValue={{ text: draft.startText }}
+              accessibilityLabel={`${texts.start} ${draft.startText}`}
               accessibilityState={{ disabled: !details }}
             />
             <List.Item
@@ -75,8 +75,7 @@ export function NotificationSettingsDialog({
               disabled={!details}
               style={!details && styles.disabled}
               accessibilityRole="button"
-              accessibilityLabel={texts.end}
-              accessibilityValue={{ text: draft.endText }}
+              accessibilityLabel={`${texts.end} ${draft.endText}`}
               accessibilityState={{ disabled: !details }}
             />
             {draft.showWindowError ? (
@@ -178,7 +177,9 @@ function TimeText({ text, disabled }: { text: string; disabled: boolean }) {
         variant="titleMedium"
         style={{ color: disabled ? theme.colors.onSurfaceDisabled : theme.colors.primary, fontWeight: '600' }}
       >
-        {text}
+        {/* A word break from the row's title before it: the row's visible words then read "Başlangıç
+            saati 08.00", as its name does, not "saati08.00" run together. */}
+        {` ${text}`}
       </Text>
     </View>
   );
