@@ -1,17 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ComponentProps } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 import { ErrorPanelBoundary } from '../../../../core/runtime/error_panel';
 import { classCount } from '../remote_mobile_screen/student_search';
 import type { StudentBodyView } from '../remote_mobile_screen/views';
 import { AttentionLines } from './attention_lines';
-import { BoundTextInput } from './bound_text_input';
 import { CallSection } from './call_section';
 import { decorative } from './decoration';
 import { MessagesSection } from './messages_section';
 import { importantColor } from './record_texts';
-import { StudentList, useMatchingStudents } from './student_list';
+import { StudentList, StudentSearchField } from './student_list';
 import { TodayCallsSection } from './today_calls_section';
 import { WelcomeBanner } from './welcome_banner';
 
@@ -23,8 +22,6 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 export function StudentBody({ state }: { state: StudentBodyView }) {
   const theme = useTheme();
   const [refreshing, setRefreshing] = useState(false);
-  const query = state.searchField.text;
-  const matching = useMatchingStudents(state.students, query);
   const canManage = state.canManageSchool;
 
   const refresh = () => {
@@ -87,16 +84,7 @@ export function StudentBody({ state }: { state: StudentBodyView }) {
       </ScrollView>
       <ErrorPanelBoundary>
         <View style={styles.searchRow}>
-          <BoundTextInput
-            field={state.searchField}
-            mode="outlined"
-            dense
-            label={`${matching.length} öğrenci içinde ara`}
-            accessibilityLabel={`${matching.length} öğrenci içinde ara`}
-            left={<TextInput.Icon icon="magnify" {...decorative} />}
-            autoCorrect={false}
-            style={styles.search}
-          />
+          <StudentSearchField field={state.searchField} students={state.students} style={styles.search} />
           {/* The browser's list cannot be pulled (its RefreshControl is a plain view): a button instead. */}
           {Platform.OS === 'web' ? (
             <Button
@@ -140,8 +128,8 @@ export function StudentBody({ state }: { state: StudentBodyView }) {
             ) : null}
             <StudentList
               state={state}
-              students={matching}
-              query={query}
+              students={state.students}
+              searchField={state.searchField}
               canManage={canManage}
               busy={state.busy}
               refreshing={refreshing}

@@ -1,7 +1,8 @@
-// The student list, drawn so that a redraw costs the rows on the screen, not all students: a
-// virtualised list of rows of one known height with keys that follow the records, each row drawn
-// again only when its record, the role's tap action or the session's photo header changes.
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+// The student search field and list, drawn so that a redraw costs the rows on the screen, not all
+// students: a virtualised list of rows of one known height with keys that follow the records, each
+// row drawn again only when its record, the role's tap action or the session's photo header changes.
+// Both follow the search text themselves, so a keystroke draws nothing else.
+import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import {
   FlatList,
   PixelRatio,
@@ -9,19 +10,73 @@ import {
   StyleSheet,
   View,
   type ListRenderItemInfo,
+  type StyleProp,
+  type TextStyle,
 } from 'react-native';
-import { Divider, useTheme } from 'react-native-paper';
+import { Divider, TextInput, useTheme } from 'react-native-paper';
 import type { JsonObject } from '../../../../core/json';
+import type { TextFieldState } from '../../../../core/text_field';
 import { matchingStudents, prepareStudentSearch } from '../remote_mobile_screen/student_search';
 import type { StudentListView } from '../remote_mobile_screen/views';
+import { BoundTextInput } from './bound_text_input';
+import { decorative } from './decoration';
 import { EmptyStudentState, StudentItem } from './student_list_items';
+
+/**
+ * The search text, followed where it is drawn: a keystroke draws the search field and the list
+ * again, not the rest of the screen.
+ */
+export function useSearchText(field: TextFieldState): string {
+  const subscribe = useCallback((listener: () => void) => field.addListener(listener), [field]);
+  return useSyncExternalStore(subscribe, () => field.text);
+}
+
+// The last search, shared by the field's count and the list, which ask for it in the same drawing.
+let lastSearch: { students: readonly JsonObject[]; query: string; matching: readonly JsonObject[] } | null =
+  null;
+
+function searched(students: readonly JsonObject[], query: string): readonly JsonObject[] {
+  if (lastSearch === null || lastSearch.students !== students || lastSearch.query !== query) {
+    lastSearch = { students, query, matching: matchingStudents(students, query) };
+  }
+  return lastSearch.matching;
+}
 
 /** The students matching the query, worked out again only when the list or the query changes. */
 export function useMatchingStudents(students: readonly JsonObject[], query: string): readonly JsonObject[] {
   // A new list gets its search texts in idle time, before the first keystroke needs them.
   useEffect(() => prepareStudentSearch(students), [students]);
-  return useMemo(() => matchingStudents(students, query), [students, query]);
+  return useMemo(() => searched(students, query), [students, query]);
 }
+
+const searchIcon = <TextInput.Icon icon="magnify" {...decorative} />;
+
+/** The search field, labelled with the number of matching students. */
+export const StudentSearchField = memo(function StudentSearchField({
+  field,
+  students,
+  style,
+}: {
+  field: TextFieldState;
+  /** All students. */
+  students: readonly JsonObject[];
+  style?: StyleProp<TextStyle>;
+}) {
+  const count = useMatchingStudents(students, useSearchText(field)).length;
+  const label = `${count} öğrenci içinde ara`;
+  return (
+    <BoundTextInput
+      field={field}
+      mode="outlined"
+      dense
+      label={label}
+      accessibilityLabel={label}
+      left={searchIcon}
+      autoCorrect={false}
+      style={style}
+    />
+  );
+});
 
 // Keys that stay with a record while the list lives, however the search filters it; a record is
 // never changed in place, and one kept across a reload keeps its key.
@@ -65,10 +120,9 @@ const StudentRow = memo(function StudentRow({ state, student, canManage, height 
 
 export interface StudentListProps {
   state: StudentListView;
-  /** The matching students, in order. */
+  /** All students; the list shows those matching the search field's text. */
   students: readonly JsonObject[];
-  /** The search text, for the panel shown when no student matches. */
-  query: string;
+  searchField: TextFieldState;
   canManage: boolean;
   busy: boolean;
   refreshing: boolean;
@@ -80,8 +134,17 @@ export interface StudentListProps {
 const initialRows = 12;
 const windowScreens = 5;
 
-function StudentListBody({ state, students, query, canManage, refreshing, onRefresh }: StudentListProps) {
+function StudentListBody({
+  state,
+  students: all,
+  searchField,
+  canManage,
+  refreshing,
+  onRefresh,
+}: StudentListProps) {
   const theme = useTheme();
+  const query = useSearchText(searchField);
+  const students = useMatchingStudents(all, query);
   const height = studentRowHeight();
   // The header a photo request of this session carries, without a record of its own.
   const photoHeader = state.studentPhoto({ id: '0', photo_available: true })?.headers.Authorization ?? null;
@@ -143,7 +206,7 @@ export const StudentList = memo(
   (before, after) =>
     before.state === after.state &&
     before.students === after.students &&
-    before.query === after.query &&
+    before.searchField === after.searchField &&
     before.canManage === after.canManage &&
     before.busy === after.busy &&
     before.refreshing === after.refreshing,
