@@ -166,7 +166,8 @@ export class RemoteMobileScreenState implements MainScreenView {
     });
     void this.todayCalls.load();
     this._reconnectTimer = setInterval(() => this._reconnectTick(), session.reconnectPeriodMs);
-    this._unsubscribeSearch = this._searchField.addListener(() => this._redraw());
+    // The search field and the list follow the text themselves: the rest of the screen is not drawn.
+    this._unsubscribeSearch = this._searchField.addListener(() => this._redrawSearch());
     this.attention.start();
   }
 
@@ -201,6 +202,12 @@ export class RemoteMobileScreenState implements MainScreenView {
   subscribe(listener: () => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
+  }
+
+  /** A change of the search text: the host's redraw, without moving on the version of the rest. */
+  _redrawSearch(): void {
+    if (!this._shownBy.mounted || this._disposed) return;
+    this._shownBy.redraw();
   }
 
   /** Redraws the screen while it is shown; a no-op once it is gone. */
