@@ -324,7 +324,7 @@ describe('_knownServerIsReady with a scripted port', () => {
     expect(http.requests[0].headers).toEqual({});
   });
 
-  test('a failed attempt pauses 150 ms before the second one', async () => {
+  test('a refused connection pauses 150 ms before the second attempt and keeps the stored address', async () => {
     const storage = new MemoryStorage();
     storage.values.set(serverAddressStorageKey, '10.0.0.5:8787');
     const http = new ScriptedHttp([new SocketError('refused')]);
@@ -334,7 +334,7 @@ describe('_knownServerIsReady with a scripted port', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(http.requests).toHaveLength(2);
     expect(await result).toBe(false);
-    expect(storage.values.has(serverAddressStorageKey)).toBe(false);
+    expect(storage.values.get(serverAddressStorageKey)).toBe('10.0.0.5:8787');
   });
 
   test('a status other than 200 goes on to the second attempt without a pause', async () => {
@@ -384,14 +384,12 @@ describe('_knownServerIsReady with a scripted port', () => {
     expect(http.requests).toHaveLength(2);
   });
 
-  test('a failed storage write counts as a failed attempt', async () => {
+  test('a storage that refuses the write still finds the server ready', async () => {
     const storage = new MemoryStorage();
     storage.failWrites = true;
     const http = new ScriptedHttp([reply(200, healthy)]);
-    const result = _knownServerIsReady(() => '10.0.0.5:8787', storage, http);
-    await jest.advanceTimersByTimeAsync(150);
-    expect(await result).toBe(false);
-    expect(http.requests).toHaveLength(2);
+    expect(await _knownServerIsReady(() => '10.0.0.5:8787', storage, http)).toBe(true);
+    expect(http.requests).toHaveLength(1);
   });
 
   test('an address that needs HTTPS never reaches the network and the stored one is deleted', async () => {

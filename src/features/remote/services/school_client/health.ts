@@ -1,6 +1,6 @@
 // The health endpoint: the contract a school server of this release answers, the main screen's check
 // of the address it holds, and the request shape of the scan's probe (discovery of an unknown host).
-import { delay } from '../../../../core/errors';
+import { delay, isTransportError, TimeoutError } from '../../../../core/errors';
 import { isJsonObject, type JsonValue } from '../../../../core/json';
 import { releaseName, releaseVersion } from '../../../../core/release';
 import type { HttpPort, HttpRequest, SecureStoragePort } from '../../../../platform/ports';
@@ -63,8 +63,9 @@ export async function _knownServerIsReady(
     let reply: ServerReply;
     try {
       reply = await health.check();
-    } catch {
-      unanswered = true;
+    } catch (error) {
+      // Only silence keeps the address; an address the rules refuse is forgotten as before.
+      if (isTransportError(error) || error instanceof TimeoutError) unanswered = true;
       if (attempt === 0) await delay(healthRetryPauseMs);
       continue;
     }
