@@ -156,7 +156,7 @@ export interface TestResult {
 const istanbulOffsetMs = 3 * 60 * 60_000;
 
 /** A server clock whose local wall time is the page's (pinned at `clock`, flowing) in Istanbul. */
-function pageWallClock(clock: number): () => Date {
+export function pageWallClock(clock: number): () => Date {
   const startedAt = Date.now();
   return () => {
     const pageMs = clock + (Date.now() - startedAt);
