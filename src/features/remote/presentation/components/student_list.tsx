@@ -130,9 +130,12 @@ export interface StudentListProps {
   onRefresh(): void;
 }
 
-/** Windows of a few screens' rows: the rows drawn at once stay near those in sight. */
-const initialRows = 12;
-const windowScreens = 5;
+// The rows drawn at once stay near those in sight: a keystroke draws every row of the window anew,
+// so the window is the list's own height and as much again above and below. The first drawing
+// covers a tall phone's list; the rest follows a few rows at a time after the frame.
+const initialRows = 8;
+const rowsPerBatch = 4;
+const windowScreens = 3;
 
 function StudentListBody({
   state,
@@ -177,7 +180,7 @@ function StudentListBody({
       renderItem={renderItem}
       getItemLayout={getItemLayout}
       initialNumToRender={initialRows}
-      maxToRenderPerBatch={initialRows}
+      maxToRenderPerBatch={rowsPerBatch}
       windowSize={windowScreens}
       ItemSeparatorComponent={Divider}
       // The panel reads `busy` through the state: the list is drawn again when it changes.

@@ -30,9 +30,14 @@ const PLAIN_LETTER: Readonly<Record<string, string>> = {
 // Capital I with or without a dot, also the dot written as a combining mark after a plain I.
 const CAPITAL_I = /I\u0307?|İ/g;
 
+const HAS_CAPITAL_I = /[Iİ]/;
+
 /** Lower case by the Turkish rules: İ→i and I→ı; every other letter as the locale-independent mapping. */
 export function turkishLowerCase(text: string): string {
-  return text.replace(CAPITAL_I, (capital) => (capital === 'I' ? 'ı' : 'i')).toLowerCase();
+  const dotted = HAS_CAPITAL_I.test(text)
+    ? text.replace(CAPITAL_I, (capital) => (capital === 'I' ? 'ı' : 'i'))
+    : text;
+  return dotted.toLowerCase();
 }
 
 /** Turkish lower case with the Turkish letters folded on to plain Latin ones ("Çağla" → "cagla"). */
@@ -73,15 +78,23 @@ function indexOf(students: readonly JsonObject[]): SearchIndex {
   return index;
 }
 
+/** The values of a record in text form, in its order, joined by single spaces. */
+function recordText(record: JsonObject): string {
+  let text = '';
+  let first = true;
+  for (const value of Object.values(record)) {
+    const part = typeof value === 'string' ? value : textForm(value);
+    text = first ? part : `${text} ${part}`;
+    first = false;
+  }
+  return text;
+}
+
 /** Works out the texts of the records from `built` on, until `sliceOver()` says the slice has run its time. */
 function buildSome(students: readonly JsonObject[], index: SearchIndex, sliceOver: () => boolean): void {
   const { turkish, plain } = index;
   for (let i = index.built; i < index.length; i++) {
-    const lower = turkishLowerCase(
-      Object.values(students[i]!)
-        .map((value) => textForm(value))
-        .join(' '),
-    );
+    const lower = turkishLowerCase(recordText(students[i]!));
     turkish[i] = lower;
     // Most texts hold no Turkish letter: both views then share one string.
     plain[i] = foldPlain(lower);
