@@ -106,7 +106,8 @@ e2eTest(
     await expect(page.getByTestId('active-calls')).toHaveCount(0, { timeout: 15_000 });
 
     const checkToday = async () => {
-      await button(page, 'Bugün: 2 çağrı').click();
+      await expect(page.getByTestId('today-calls').getByText('2 çağrı', { exact: true })).toBeVisible();
+      await page.getByTestId('today-calls').click();
       const dialog = page.getByTestId('today-calls-dialog');
       await expect(dialog.getByText(textOf(mine.student_name), { exact: true })).toBeVisible();
       await expect(dialog.getByText('Teslim edildi', { exact: true })).toBeVisible();
@@ -129,7 +130,9 @@ e2eTest(
     // Sign-out clears it.
     await button(page, 'Çıkış').click();
     await openSignedIn(t);
-    await expect(button(page, 'Bugün: Bugün henüz çağrı görülmedi.')).toBeVisible();
+    await expect(
+      page.getByTestId('today-calls').getByText('Henüz çağrı görülmedi.', { exact: true }),
+    ).toBeVisible();
   },
   gateOptions,
 );

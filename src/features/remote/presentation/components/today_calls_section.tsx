@@ -18,7 +18,7 @@ import { connectedColor, importantColor } from './record_texts';
 
 export const todayTexts = {
   title: 'Bugün',
-  empty: 'Bugün henüz çağrı görülmedi.',
+  empty: 'Henüz çağrı görülmedi.',
   close: 'Listeyi kapat',
 } as const;
 
@@ -37,11 +37,20 @@ export function TodayCallsSection({ state }: { state: TodayCallsView }) {
         title={todayTexts.title}
         titleStyle={styles.bold}
         description={summary}
-        left={(props) => <List.Icon {...props} icon="history" color={theme.colors.primary} />}
-        right={(props) => <List.Icon {...props} icon="chevron-right" />}
+        // The icons' glyphs are text to assistive technology: hidden, so that the name matches what shows.
+        left={(props) => (
+          <View {...decorative}>
+            <List.Icon {...props} icon="history" color={theme.colors.primary} />
+          </View>
+        )}
+        right={(props) => (
+          <View {...decorative}>
+            <List.Icon {...props} icon="chevron-right" />
+          </View>
+        )}
         onPress={() => setOpen(true)}
+        // Named by its visible title and summary.
         accessibilityRole="button"
-        accessibilityLabel={`${todayTexts.title}: ${summary}`}
         testID="today-calls"
       />
       {open ? <TodayCallsDialog state={state} onClose={() => setOpen(false)} /> : null}
