@@ -10,7 +10,7 @@
 // The folded texts of a student list are worked out once per list (a reload replaces the list, and its
 // records are never changed in place), in idle time after the list arrives, so a keystroke is one
 // substring test per student.
-import { textForm, type JsonObject } from '../../../../core/json';
+import { isJsonNumber, textForm, type JsonObject } from '../../../../core/json';
 import { isAbsent } from './records';
 
 // What the plain-letter fold changes, after the Turkish lower-casing.
@@ -52,15 +52,25 @@ function foldPlain(lower: string): string {
     : lower;
 }
 
+// The texts of a run of records, joined into one text with a separator: one lower-casing and one fold
+// for the run, and a keystroke is one substring scan over it.
+interface Chunk {
+  /** The records' texts joined by a separator, Turkish lower case. */
+  turkish: string;
+  /** The same text with the Turkish letters folded to plain ones (one letter for one letter). */
+  plain: string;
+  /** Where each record's text starts in the joined text, and one past the last record's end. */
+  starts: Int32Array;
+  /** The first record of the run in the list. */
+  from: number;
+}
+
 interface SearchIndex {
   /** The list's length when indexing began; a list that changed length is indexed again. */
   length: number;
-  /** How many records, from the start, have their texts below. */
+  /** How many records, from the start, have their texts in the chunks. */
   built: number;
-  /** Per record: the values in text form, joined by single spaces, Turkish lower case. */
-  turkish: string[];
-  /** The same texts with the Turkish letters folded to plain ones. */
-  plain: string[];
+  chunks: Chunk[];
 }
 
 const searchIndexes = new WeakMap<readonly JsonObject[], SearchIndex>();
@@ -68,45 +78,79 @@ const searchIndexes = new WeakMap<readonly JsonObject[], SearchIndex>();
 function indexOf(students: readonly JsonObject[]): SearchIndex {
   const known = searchIndexes.get(students);
   if (known !== undefined && known.length === students.length) return known;
-  const index: SearchIndex = {
-    length: students.length,
-    built: 0,
-    turkish: new Array<string>(students.length),
-    plain: new Array<string>(students.length),
-  };
+  const index: SearchIndex = { length: students.length, built: 0, chunks: [] };
   searchIndexes.set(students, index);
   return index;
 }
+
+// An integer as written in its shortest form is its own text form (no big-number round trip).
+const PLAIN_INTEGER = /^(?:0|-?[1-9]\d*)$/;
 
 /** The values of a record in text form, in its order, joined by single spaces. */
 function recordText(record: JsonObject): string {
   let text = '';
   let first = true;
-  for (const value of Object.values(record)) {
-    const part = typeof value === 'string' ? value : textForm(value);
-    text = first ? part : `${text} ${part}`;
-    first = false;
+  for (const key in record) {
+    const value = record[key];
+    const part =
+      typeof value === 'string'
+        ? value
+        : isJsonNumber(value) && PLAIN_INTEGER.test(value.value)
+          ? value.value
+          : textForm(value);
+    if (first) {
+      text = part;
+      first = false;
+    } else text += ' ' + part;
   }
   return text;
 }
 
-/** Works out the texts of the records from `built` on, until `sliceOver()` says the slice has run its time. */
+// Between two records' texts; a match must lie inside one record's text, so any letter would do.
+const SEPARATOR = '\n';
+// A capital I with a combining dot is the one letter pair that lower-cases to a single letter.
+const COMBINING_DOT = '\u0307';
+
+/** Works out the texts of the records `from` to `to` (exclusive) as one chunk. */
+function buildChunk(students: readonly JsonObject[], from: number, to: number): Chunk {
+  const parts = new Array<string>(to - from);
+  for (let i = from; i < to; i++) parts[i - from] = recordText(students[i]!);
+  let raw = parts.join(SEPARATOR);
+  // Lower-casing keeps every length but that of "I" + combining dot: such a run is lower-cased per record.
+  if (raw.includes(COMBINING_DOT)) {
+    for (let k = 0; k < parts.length; k++) parts[k] = turkishLowerCase(parts[k]!);
+    raw = parts.join(SEPARATOR);
+  } else raw = turkishLowerCase(raw);
+  const starts = new Int32Array(parts.length + 1);
+  let at = 0;
+  for (let k = 0; k < parts.length; k++) {
+    starts[k] = at;
+    at += parts[k]!.length + SEPARATOR.length;
+  }
+  starts[parts.length] = at;
+  return { turkish: raw, plain: foldPlain(raw), starts, from };
+}
+
+// Records per chunk built in idle time: well under a millisecond of work each.
+const chunkRecords = 256;
+
+/** Builds chunks from `built` on, until `sliceOver()` says the slice has run its time. */
 function buildSome(students: readonly JsonObject[], index: SearchIndex, sliceOver: () => boolean): void {
-  const { turkish, plain } = index;
-  for (let i = index.built; i < index.length; i++) {
-    const lower = turkishLowerCase(recordText(students[i]!));
-    turkish[i] = lower;
-    // Most texts hold no Turkish letter: both views then share one string.
-    plain[i] = foldPlain(lower);
-    index.built = i + 1;
-    // The clock is read every 64 records: a record takes microseconds.
-    if ((i & 63) === 63 && sliceOver()) return;
+  while (index.built < index.length) {
+    const to = Math.min(index.length, index.built + chunkRecords);
+    index.chunks.push(buildChunk(students, index.built, to));
+    index.built = to;
+    if (sliceOver()) return;
   }
 }
 
 function searchIndex(students: readonly JsonObject[]): SearchIndex {
   const index = indexOf(students);
-  if (index.built < index.length) buildSome(students, index, () => false);
+  // The rest in one chunk: the fastest way when a keystroke is waiting.
+  if (index.built < index.length) {
+    index.chunks.push(buildChunk(students, index.built, index.length));
+    index.built = index.length;
+  }
   return index;
 }
 
@@ -184,18 +228,21 @@ export function matchingStudents(students: readonly JsonObject[], query: string)
   const index = searchIndex(students);
   const { turkishNeedle, plainNeedle, typedTurkish } = needleOf(query);
   const matching: JsonObject[] = [];
-  for (let i = 0; i < index.plain.length; i++) {
-    const plain = index.plain[i]!;
-    if (typedTurkish.length === 0) {
-      if (plain.includes(plainNeedle)) matching.push(students[i]!);
-      continue;
-    }
-    const turkish = index.turkish[i]!;
-    for (let at = plain.indexOf(plainNeedle); at >= 0; at = plain.indexOf(plainNeedle, at + 1)) {
-      if (typedTurkish.every((j) => turkish[at + j] === turkishNeedle[j])) {
-        matching.push(students[i]!);
-        break;
-      }
+  const length = plainNeedle.length;
+  for (const { turkish, plain, starts, from } of index.chunks) {
+    let record = 0;
+    const records = starts.length - 1;
+    for (let at = plain.indexOf(plainNeedle); at >= 0 && record < records;) {
+      // The record whose text holds the position (positions only grow).
+      while (starts[record + 1]! <= at) record++;
+      if (record >= records) break;
+      // Inside the record's own text (a separator ends it), and the typed Turkish letters as typed.
+      const inside = at + length <= starts[record + 1]! - SEPARATOR.length;
+      if (inside && typedTurkish.every((j) => turkish[at + j] === turkishNeedle[j])) {
+        matching.push(students[from + record]!);
+        // The next record's text.
+        at = plain.indexOf(plainNeedle, starts[record + 1]!);
+      } else at = plain.indexOf(plainNeedle, at + 1);
     }
   }
   return matching;
