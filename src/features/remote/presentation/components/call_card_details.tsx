@@ -2,8 +2,8 @@
 // waited, whether the call is for one of the teacher's own classes, and who is collecting, with a
 // button that dials the guardian.
 import { memo } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text, useTheme } from 'react-native-paper';
+import { Linking, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text, useTheme } from 'react-native-paper';
 import { displayText } from '../../../../core/format/display_text';
 import type { JsonObject } from '../../../../core/json';
 import { AppTheme } from '../../../../core/theme/app_theme';
@@ -17,34 +17,54 @@ import {
 import type { CallCardView } from '../remote_mobile_screen/views';
 import { waitingLabel, waitingTime } from '../remote_mobile_screen/waiting_time';
 import { decorative } from './decoration';
+import { GlyphIcon } from './glyph_icon';
 import { textOf } from './record_texts';
-import { useWaitingTick } from './waiting_tick';
+import { useWaitingValue } from './waiting_tick';
 
 /** Opens the phone's dialler with the number; a failure (no dialler, as in a desktop browser) is let go. */
 export function dial(address: string): void {
   void Linking.openURL(address).catch(() => undefined);
 }
 
+// The look of Paper's tonal icon button at icon size 20 (36 px round, a 48-px target with its margin),
+// drawn as a plain pressable and glyph: it is in every student row, and a keystroke mounts new rows.
+const callIconSize = 20;
+const callButtonSize = callIconSize + 2 * 8;
+const callButtonSlop = Platform.OS === 'android' ? 10 : 6;
+
+/** MD3's pressed state layer: the content colour at 12 %. */
+function stateLayer(color: string): string {
+  return /^#[0-9a-f]{6}$/i.test(color) ? `${color}1f` : color;
+}
+
 /** The guardian's call button; nothing for a number the Turkish phone rules refuse. */
 export function GuardianCallButton({ student, color }: { student: JsonObject; color?: string }) {
+  const theme = useTheme();
   const address = guardianDialAddress(student);
   if (address === null) return null;
   const label = dialLabel(student);
+  const iconColor = color ?? theme.colors.onSurfaceVariant;
   return (
-    <IconButton
-      icon="phone"
-      mode="contained-tonal"
-      size={20}
-      iconColor={color}
+    <Pressable
       onPress={() => dial(address)}
+      accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint="Telefon uygulamasında veliyi arar"
+      hitSlop={callButtonSlop}
+      android_ripple={{ color: stateLayer(iconColor), foreground: true }}
+      style={({ pressed }) => [
+        styles.callButton,
+        { backgroundColor: theme.colors.surfaceVariant },
+        pressed && Platform.OS !== 'android' && styles.pressed,
+      ]}
       testID="guardian-call"
-    />
+    >
+      <GlyphIcon name="phone" size={callIconSize} color={iconColor} />
+    </Pressable>
   );
 }
 
-/** How long the call has waited; redraws itself every 30 s and nothing around it. */
+/** How long the call has waited; redraws itself, and nothing around it, when its text changes. */
 export const WaitingTimeText = memo(function WaitingTimeText({
   calledAt,
   clock,
@@ -53,29 +73,38 @@ export const WaitingTimeText = memo(function WaitingTimeText({
   /** The screen's state object, whose clock the time counts on (one value, so that memo holds). */
   clock: { nowMs(): number };
 }) {
-  useWaitingTick();
+  // Looked at on every 30-s beat; drawn again only when the text or the mark changes.
+  const shown = useWaitingValue(() => {
+    const time = waitingTime(calledAt, clock.nowMs());
+    return time === null ? '' : `${time.long ? 'long' : 'short'}|${time.text}`;
+  }, calledAt);
+  if (shown === '') return null;
+  const bar = shown.indexOf('|');
+  return <WaitingTimeChip text={shown.slice(bar + 1)} long={shown.slice(0, bar) === 'long'} />;
+});
+
+const WaitingTimeChip = memo(function WaitingTimeChip({ text, long }: { text: string; long: boolean }) {
   const theme = useTheme();
-  const time = waitingTime(calledAt, clock.nowMs());
-  if (time === null) return null;
+  const time = { text, long };
   const warning = AppTheme.warning;
   return (
     <View
-      style={[styles.waiting, time.long && { backgroundColor: warning.container }]}
+      style={[styles.waiting, long && { backgroundColor: warning.container }]}
       accessible
       accessibilityLabel={waitingLabel(time)}
-      testID={time.long ? 'waiting-time-long' : 'waiting-time'}
+      testID={long ? 'waiting-time-long' : 'waiting-time'}
     >
       <Icon
         source="timer-sand"
         size={16}
-        color={time.long ? warning.color : theme.colors.onPrimaryContainer}
+        color={long ? warning.color : theme.colors.onPrimaryContainer}
         {...decorative}
       />
       <Text
         variant="labelLarge"
-        style={[styles.bold, { color: time.long ? warning.onContainer : theme.colors.onPrimaryContainer }]}
+        style={[styles.bold, { color: long ? warning.onContainer : theme.colors.onPrimaryContainer }]}
       >
-        {time.text}
+        {text}
       </Text>
     </View>
   );
@@ -144,4 +173,15 @@ const styles = StyleSheet.create({
     paddingVertical: 1,
   },
   guardian: { flexShrink: 1 },
+  callButton: {
+    width: callButtonSize,
+    height: callButtonSize,
+    borderRadius: callButtonSize / 2,
+    margin: 6,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // Where no ripple is drawn, the press shows as Paper's touchable does on the web.
+  pressed: { opacity: 0.8 },
 });

@@ -1,10 +1,11 @@
 // The rows of the student list and what it shows when it is empty.
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 import { Avatar } from '../../../../core/theme/paper_subset_on_demand';
 import type { JsonObject } from '../../../../core/json';
 import type { StudentListView } from '../remote_mobile_screen/views';
 import { GuardianCallButton } from './call_card_details';
+import { GlyphIcon } from './glyph_icon';
 import { InfoRow } from './info_row';
 import { studentSubtitle, studentTitle } from './record_texts';
 import { StudentPhotoAvatar } from './student_photo_avatar';
@@ -33,7 +34,7 @@ export function StudentItem({
       right={
         <View style={styles.actions}>
           <GuardianCallButton student={student} />
-          {canManage ? <Icon source="pencil" size={24} color={theme.colors.onSurfaceVariant} /> : null}
+          {canManage ? <GlyphIcon name="pencil" size={24} color={theme.colors.onSurfaceVariant} /> : null}
         </View>
       }
       onPress={canManage ? () => void state.openStudentForm(student) : undefined}

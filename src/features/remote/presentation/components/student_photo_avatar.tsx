@@ -1,15 +1,16 @@
 import { useContext, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { Avatar } from '../../../../core/theme/paper_subset_on_demand';
+import type { AppIconName } from '../../../../core/theme/app_icon_names';
 import type { PhotoCache, PhotoSource } from '../photo_cache';
+import { GlyphIcon } from './glyph_icon';
 import { PhotoCacheContext } from './photo_cache_context';
 
 export interface StudentPhotoAvatarProps {
   source: PhotoSource | null;
   /** Diameter in logical pixels. */
   size: number;
-  icon: string;
+  icon: AppIconName;
   color?: string;
   backgroundColor?: string;
   /** Defaults to the cache of PhotoCacheContext. */
@@ -57,13 +58,21 @@ export function StudentPhotoAvatar({
   const shown = photo !== null && photo.uri === uri ? photo.data : null;
   return (
     <View style={{ width: size, height: size }} accessibilityLabel={accessibilityLabel}>
-      <Avatar.Icon
-        size={size}
-        icon={icon}
+      {/* Paper's icon avatar as a plain circle and glyph: a list row mounts one for every student. */}
+      <View
+        style={[
+          styles.circle,
+          {
+            width: size,
+            height: size,
+            borderRadius: size / 2,
+            backgroundColor: backgroundColor ?? theme.colors.primaryContainer,
+          },
+        ]}
         testID="student-photo-icon"
-        color={color ?? theme.colors.onPrimaryContainer}
-        style={{ backgroundColor: backgroundColor ?? theme.colors.primaryContainer }}
-      />
+      >
+        <GlyphIcon name={icon} size={size * 0.6} color={color ?? theme.colors.onPrimaryContainer} />
+      </View>
       {shown !== null ? (
         <Image
           source={{ uri: shown }}
@@ -75,3 +84,7 @@ export function StudentPhotoAvatar({
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  circle: { alignItems: 'center', justifyContent: 'center' },
+});
