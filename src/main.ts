@@ -31,6 +31,11 @@ export async function main(args: readonly string[], platform: Platform): Promise
   const launchMode = AppLaunchMode.fromArguments(args);
   const sessionName = launchMode.sessionName;
   if ((await SingleInstanceService.acquire()) !== true) return;
-  await CrashSentinelService.beginSession(sessionName);
+  // The session lock is opened first, but the first screen does not wait for its file work (it
+  // tells only the next start something); a clean shutdown waits for it instead.
+  const opened = CrashSentinelService.beginSession(sessionName);
+  // The stored session's key is fetched while the first screen is drawn.
+  platform.secureStorage.prepare?.();
   RootApplication.start({ passwordTerminal: launchMode.passwordTerminal, platform });
+  await opened;
 }

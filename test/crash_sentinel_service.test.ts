@@ -212,6 +212,14 @@ describe('CrashSentinelService.markCleanShutdown', () => {
     expect(await readFile(lock, 'utf8')).toBe(lockContent);
   });
 
+  test('a clean end that comes while the lock is still being written deletes it once it is written', async () => {
+    // The first screen no longer waits for the lock: the page may go before it is on disk.
+    const opening = CrashSentinelService.beginSession('yonetim');
+    await CrashSentinelService.markCleanShutdown();
+    await opening;
+    expect(await exists(lock)).toBe(false);
+  });
+
   test('a second call does nothing', async () => {
     await CrashSentinelService.beginSession('yonetim');
     await CrashSentinelService.markCleanShutdown();

@@ -62,7 +62,7 @@ test.each([
   [['  --Teacher '], 'ogretmen_modulu', false],
   [['--terminal'], 'sifre_terminali', true],
   [[], 'yonetim', false],
-])('%j: the session of its mode opens before the application starts', async (args, sessionName, terminal) => {
+])('%j: the lock opens first, the application does not wait for it', async (args, sessionName, terminal) => {
   const unsubscribe = RootApplication.subscribe(() => events.push('application started'));
   const begin = jest.spyOn(CrashSentinelService, 'beginSession');
   begin.mockImplementation(async (name) => {
@@ -73,11 +73,12 @@ test.each([
   await main(args, platform);
   unsubscribe();
   expect(RootApplication.uiLinked).toBe(true);
+  // main itself returns once the lock is written.
   expect(events).toEqual([
     'uncaught handler',
     `session ${sessionName}`,
-    'session open',
     'application started',
+    'session open',
   ]);
   expect(RootApplication.current()).toEqual({ passwordTerminal: terminal, platform });
 });

@@ -85,6 +85,26 @@ describe('start-up', () => {
     expect(state._reminderTimer).not.toBeNull();
   });
 
+  test('a stored session is drawn signed in once its calls and messages are in, not once per answer', async () => {
+    screen = await makeScreen({
+      defaultAddress: await closedPortAddress(),
+      stored: stored(server.address),
+      noStart: true,
+    });
+    const { state } = screen;
+    const drawn: { calls: boolean; messages: number }[] = [];
+    state.subscribe(() => {
+      if (state._token !== null) {
+        drawn.push({ calls: state._callsUpdatedAt !== null, messages: state._teacherMessages.length });
+      }
+    });
+    state.start();
+    await until(() => state._token !== null, 'sign-in');
+    await idle(state);
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn[0]).toEqual({ calls: true, messages: state._teacherMessages.length });
+  });
+
   test.each([
     ['stored code and PIN', teacherCredentials, 1],
     ['no stored PIN', { remote_teacher_code_v1: '1001' }, 0],

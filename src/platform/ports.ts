@@ -167,6 +167,8 @@ export interface SecureStoragePort {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Starts, without waiting, what the first read needs (the browser's key); never fails. */
+  prepare?(): void;
 }
 
 /** The argument map of "startMonitor": where to poll, with which session, and how to announce. */

@@ -123,6 +123,14 @@ export function createWebSecureStorage(backends: () => WebSecureStorageBackends)
     async delete(name) {
       env().values.remove(valuePrefix + name);
     },
+    prepare() {
+      // The key store's open is the slow part of the first read; a failure here is met again there.
+      try {
+        key().catch(() => undefined);
+      } catch {
+        // No storage backends on this page: the first read raises it.
+      }
+    },
   };
 }
 

@@ -35,7 +35,19 @@ export class CrashSentinelService {
       .replace(/[^a-z0-9_]+/g, '_');
   }
 
-  static async beginSession(sessionName: string): Promise<void> {
+  /** The lock's opening while it runs: a clean shutdown that comes meanwhile waits for it. */
+  static _opening: Promise<void> | null = null;
+
+  static beginSession(sessionName: string): Promise<void> {
+    const opening = CrashSentinelService._beginSession(sessionName);
+    CrashSentinelService._opening = opening;
+    void opening.then(() => {
+      if (CrashSentinelService._opening === opening) CrashSentinelService._opening = null;
+    });
+    return opening;
+  }
+
+  static async _beginSession(sessionName: string): Promise<void> {
     try {
       const ports = CrashSentinelService._requirePorts();
       const files = ports.files;
@@ -80,6 +92,8 @@ export class CrashSentinelService {
   }
 
   static async markCleanShutdown(): Promise<void> {
+    // Never before the lock is written, or the lock would outlive the clean end.
+    if (CrashSentinelService._opening !== null) await CrashSentinelService._opening;
     const lock = CrashSentinelService._sessionLock;
     CrashSentinelService._sessionLock = null;
     if (lock === null) return;

@@ -210,9 +210,38 @@ export class RemoteMobileScreenState implements MainScreenView {
     this._shownBy.redraw();
   }
 
+  private _redrawHolds = 0;
+  private _redrawHeld = false;
+
+  /**
+   * Until the returned release is called (once), or at most `limitMs`, redraws are gathered into one
+   * at the release: answers that arrive one after another are drawn together.
+   */
+  _holdRedraws(limitMs = 1_000): () => void {
+    this._redrawHolds += 1;
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      clearTimeout(limit);
+      this._redrawHolds -= 1;
+      if (this._redrawHolds === 0 && this._redrawHeld) {
+        this._redrawHeld = false;
+        this._redraw();
+      }
+    };
+    // A slow answer does not keep what the others brought off the screen for long.
+    const limit = setTimeout(release, limitMs);
+    return release;
+  }
+
   /** Redraws the screen while it is shown; a no-op once it is gone. */
   _redraw(): void {
     if (!this._shownBy.mounted || this._disposed) return;
+    if (this._redrawHolds > 0) {
+      this._redrawHeld = true;
+      return;
+    }
     this._version += 1;
     for (const listener of [...this._listeners]) listener();
     this._shownBy.redraw();

@@ -237,9 +237,8 @@ export async function _loadCalls(s: CallsState, notify: boolean): Promise<void> 
   const epoch = s._sessionEpoch;
   const current = () => s._sessionEpoch === epoch;
   try {
-    await gatherSightings(s);
-    if (!current()) return;
-    const reply = await s.client.calls.active();
+    // The request does not wait for the stored seen ids: only reading its answer needs them.
+    const [, reply] = await Promise.all([gatherSightings(s), s.client.calls.active()]);
     if (!current()) return;
     const body = reply.json();
     if (reply.status !== 200 || !isJsonObject(body)) {

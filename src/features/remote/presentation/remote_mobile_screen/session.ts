@@ -19,6 +19,7 @@ export type SessionState = Uses<
   | 'attention'
   | 'todayCalls'
   | '_redraw'
+  | '_holdRedraws'
   | '_knownServerIsReady'
   | '_connectionErrorMessage'
   | '_discoverServer'
@@ -376,11 +377,14 @@ export async function _login(s: SessionState, automatic: boolean, stored?: Crede
     // tapped meanwhile skips them here or deletes the PIN after them, so it is forgotten for good.
     // A storage that refuses the writes costs only the automatic sign-in of a later start.
     let credentialsKept = false;
+    // Values that came from the storage as they are need no second write (a reload's sign-in).
+    const alreadyStored = stored !== undefined && stored.code === code && stored.pin === pin;
     const wanted = await inCredentialOrder(s, async () => {
       if (moved()) return false;
       credentialsKept =
-        (await writeStored(s, teacherCodeStorageKey, code)) &&
-        (await writeStored(s, teacherPinStorageKey, pin));
+        alreadyStored ||
+        ((await writeStored(s, teacherCodeStorageKey, code)) &&
+          (await writeStored(s, teacherPinStorageKey, pin)));
       return true;
     });
     if (!wanted || moved()) {
@@ -407,14 +411,21 @@ export async function _login(s: SessionState, automatic: boolean, stored?: Crede
     const addressKept = writeStored(s, serverAddressStorageKey, server);
     // The students load beside the calls: a list that fails or takes long keeps no call from the
     // teacher; its failure shows in the list, with a retry.
-    void s.reloadStudents();
-    // Calls not seen in this session (before a lost session or a reload) are announced; a first
-    // sign-in (or one after a sign-out) takes the open calls in silently: the poll knows which. The
-    // messages load at the same time: neither answer depends on the other.
-    await Promise.all([
-      s._loadCalls(true),
-      s._role === teacherRole ? s._loadTeacherMessages(false) : Promise.resolve(),
-    ]);
+    // The signed-in body is drawn once, when the calls and messages are in (and the students, when
+    // they came first), not once per answer.
+    const drawn = s._holdRedraws();
+    try {
+      void s.reloadStudents();
+      // Calls not seen in this session (before a lost session or a reload) are announced; a first
+      // sign-in (or one after a sign-out) takes the open calls in silently: the poll knows which. The
+      // messages load at the same time: neither answer depends on the other.
+      await Promise.all([
+        s._loadCalls(true),
+        s._role === teacherRole ? s._loadTeacherMessages(false) : Promise.resolve(),
+      ]);
+    } finally {
+      drawn();
+    }
     if ((await addressKept) && credentialsKept) s._credentialsNotKept = false;
     if (moved()) return;
     s._startCallPolling();

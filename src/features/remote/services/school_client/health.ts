@@ -79,11 +79,9 @@ export async function _knownServerIsReady(
       continue;
     }
     if (!healthy) return false;
-    try {
-      await storage.write(serverAddressStorageKey, serverText().trim());
-    } catch {
-      // The server is there; a storage that refuses the write only forgets it for the next start.
-    }
+    // Kept beside what follows (the sign-in does not wait for the storage). The server is there; a
+    // storage that refuses the write only forgets it for the next start.
+    storage.write(serverAddressStorageKey, serverText().trim()).catch(() => undefined);
     return true;
   }
   if (unanswered) return false;
