@@ -6,7 +6,18 @@ import type { Locator, Page } from 'playwright-core';
 
 import { expect } from './expect';
 import { e2eTest, type E2eContext } from './harness';
-import { apiToken, button, listOf, openApp, openSignedIn, signIn, teacher, textOf, welcome } from './steps';
+import {
+  apiToken,
+  button,
+  listOf,
+  messagesHeader,
+  openApp,
+  openSignedIn,
+  signIn,
+  teacher,
+  textOf,
+  welcome,
+} from './steps';
 
 // Roles a person operates; each needs a name that says what it does.
 const controlRoles = new Set([
@@ -129,7 +140,7 @@ e2eTest(
       teacher_code: teacher.code,
     });
     await expect(button(page, 'Onayla')).toBeVisible();
-    await button(page, 'Yönetim mesajları').click();
+    await messagesHeader(page).click();
     await expect(button(page, 'Okudum').first()).toBeVisible();
     await expect(page.getByText(textOf(call.student_name), { exact: true }).first()).toBeVisible();
     problems.push(...(await controlProblems(page, 'signed-in body')));

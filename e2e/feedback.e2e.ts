@@ -3,7 +3,7 @@ import type { Locator } from 'playwright-core';
 
 import { expect } from './expect';
 import { e2eTest } from './harness';
-import { apiToken, button, listOf, openSignedIn, textOf, type JsonRecord } from './steps';
+import { apiToken, button, listOf, messagesHeader, openSignedIn, textOf, type JsonRecord } from './steps';
 
 // Well under the 8 s of the call notice that is still on screen when the teacher taps.
 const promptMs = 1_500;
@@ -79,7 +79,7 @@ e2eTest('Turkish error texts: "Okudum" with the server gone reads "Sunucuya bağ
     teacher_code: '1001',
   });
   await openSignedIn(t);
-  await button(page, 'Yönetim mesajları').click();
+  await messagesHeader(page).click();
   await expect(button(page, 'Okudum').first()).toBeVisible();
   await t.stopServer();
   await button(page, 'Okudum').first().click();

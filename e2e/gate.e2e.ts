@@ -3,7 +3,17 @@
 import type { Locator, Page } from 'playwright-core';
 import { assertEqual, expect } from './expect';
 import { e2eTest } from './harness';
-import { apiToken, button, listOf, openSignedIn, teacher, textOf, welcome, type JsonRecord } from './steps';
+import {
+  apiToken,
+  button,
+  listOf,
+  messagesHeader,
+  openSignedIn,
+  teacher,
+  textOf,
+  type JsonRecord,
+  welcome,
+} from './steps';
 
 /** The element is scrolled into view (if it must be) and then lies inside the viewport. */
 // The server's calls and messages carry the page's time, so that the waiting times read as at a school.
@@ -150,7 +160,7 @@ e2eTest(
     const last = 'Son satır: teşekkürler.';
     const body = [...lines, last].join('\n');
     await t.sim('messages', { subject, body, priority: 'ACIL', teacher_code: teacher.code });
-    const section = button(page, 'Yönetim mesajları');
+    const section = messagesHeader(page);
     await expect(section).toBeVisible();
     await section.click();
     const open = button(page, `${subject}: mesajın tamamını aç`);

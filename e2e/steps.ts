@@ -15,6 +15,11 @@ export function button(page: Page | Locator, name: string): Locator {
   return page.getByRole('button', { name, exact: true });
 }
 
+/** The header of the administration's messages; its name also tells the unread count. */
+export function messagesHeader(page: Page | Locator): Locator {
+  return page.getByRole('button', { name: /^Yönetim mesajları(, \d+ okunmamış)?$/ });
+}
+
 export function loginButton(page: Page): Locator {
   return button(page, 'Giriş yap');
 }

@@ -7,13 +7,14 @@ import {
   field,
   listOf,
   loginButton,
+  messagesHeader,
   openApp,
   openSignedIn,
   signIn,
   teacher,
   textOf,
-  welcome,
   type JsonRecord,
+  welcome,
 } from './steps';
 
 e2eTest('a pick-up call: raised, announced, acknowledged, closed', async (t) => {
@@ -116,7 +117,7 @@ e2eTest('an unread message: badge and title, "Okudum" reads it', async (t) => {
   const body = 'Cuma 15.00’te bahçede kermes kurulacak.';
   await t.sim('messages', { subject, body, priority: 'ONEMLI', teacher_code: teacher.code });
   await expectTitle(page, 'Tarvesta • Öğretmen');
-  const section = button(page, 'Yönetim mesajları');
+  const section = messagesHeader(page);
   await expect(section.getByText('1', { exact: true })).toBeVisible();
 
   await section.click();

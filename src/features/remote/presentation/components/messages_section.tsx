@@ -17,22 +17,30 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 const maxMessageBodyLength = 1000;
 
 export function MessagesSection({ state }: { state: MessagesView }) {
+  const theme = useTheme();
   const unread = unreadMessageCount(state.teacherMessages);
   return (
     <Card mode="elevated" style={styles.messages}>
       <List.Accordion
         title="Yönetim mesajları"
         titleStyle={styles.bold}
-        accessibilityLabel="Yönetim mesajları"
+        accessibilityLabel={unread > 0 ? `Yönetim mesajları, ${unread} okunmamış` : 'Yönetim mesajları'}
         style={styles.accordion}
-        left={(props) => (
-          <View style={[props.style, styles.badgeAnchor]}>
-            <Icon source="email-mark-as-unread" size={24} color={props.color} />
+        left={(props) => <Icon source="email-mark-as-unread" size={24} color={props.color} />}
+        // The count sits after the title, so the header's visible text reads as its name does.
+        right={({ isExpanded }) => (
+          <View style={styles.headerEnd}>
             {unread > 0 ? (
-              <Badge size={18} style={styles.badge} testID="unread-badge">
-                {unread}
+              // The space keeps "1" a word of its own where the title and the count are read as one text.
+              <Badge size={20} testID="unread-badge">
+                {` ${unread}`}
               </Badge>
             ) : null}
+            <Icon
+              source={isExpanded ? 'chevron-up' : 'chevron-down'}
+              size={24}
+              color={theme.colors.onSurfaceVariant}
+            />
           </View>
         )}
       >
@@ -99,7 +107,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   messages: { marginTop: 10, borderRadius: 16, overflow: 'hidden' },
   accordion: { backgroundColor: 'transparent', paddingVertical: 2 },
-  badgeAnchor: { justifyContent: 'center' },
-  badge: { position: 'absolute', top: -8, right: -12 },
+  headerEnd: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   readTick: { justifyContent: 'center', paddingHorizontal: 12 },
 });
