@@ -85,7 +85,7 @@ describe('start-up', () => {
     expect(state._reminderTimer).not.toBeNull();
   });
 
-  test('a stored session is drawn signed in once its calls and messages are in, not once per answer', async () => {
+  test('a stored session is drawn next signed in, once its calls and messages are in, not once per step', async () => {
     screen = await makeScreen({
       defaultAddress: await closedPortAddress(),
       stored: stored(server.address),
@@ -93,16 +93,18 @@ describe('start-up', () => {
     });
     const { state } = screen;
     const drawn: { calls: boolean; messages: number }[] = [];
+    let formDraws = 0;
     state.subscribe(() => {
-      if (state._token !== null) {
-        drawn.push({ calls: state._callsUpdatedAt !== null, messages: state._teacherMessages.length });
-      }
+      if (state._token === null) formDraws += 1;
+      else drawn.push({ calls: state._callsUpdatedAt !== null, messages: state._teacherMessages.length });
     });
     state.start();
     await until(() => state._token !== null, 'sign-in');
     await idle(state);
     expect(drawn.length).toBeGreaterThan(0);
     expect(drawn[0]).toEqual({ calls: true, messages: state._teacherMessages.length });
+    // The form as first drawn stays until then: its steps on the way are not drawn.
+    expect(formDraws).toBe(0);
   });
 
   test.each([
@@ -137,6 +139,10 @@ describe('start-up', () => {
     await idle(state);
     expect(state._statusMessage).toBe(retryMessage);
     expect(state._token).toBeNull();
+    // The form the restore held is drawn again with what it came to.
+    const redrawn = state.version;
+    state._redraw();
+    expect(state.version).toBe(redrawn + 1);
     // Discovery "finds" the server that has come up meanwhile.
     screen.discovery.answer = server.address;
     await advance(8000);

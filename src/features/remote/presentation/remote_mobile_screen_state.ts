@@ -210,6 +210,8 @@ export class RemoteMobileScreenState implements MainScreenView {
     this._shownBy.redraw();
   }
 
+  /** Releases the redraws held while a stored session is restored at start (none otherwise). */
+  _restoringHold: (() => void) | null = null;
   private _redrawHolds = 0;
   private _redrawHeld = false;
 

@@ -78,6 +78,7 @@ export type SessionState = Uses<
     | '_lastSearchAt'
     | '_studentsError'
     | '_credentialsNotKept'
+    | '_restoringHold'
   >;
 
 /** A teacher code and PIN as sent to the sign-in. */
@@ -92,6 +93,8 @@ export const teacherPinStorageKey = 'remote_teacher_pin_v1';
 export const reconnectPeriodMs = 8_000;
 const sessionRefreshPeriodMs = 600_000;
 const discoveryTimeoutMs = 1200;
+/** The longest a stored session's restore keeps the form as first drawn. */
+const restoringHoldMs = 2_000;
 
 const teacherRole = 'OGRETMEN';
 
@@ -278,14 +281,27 @@ export async function _initializeServer(s: SessionState): Promise<void> {
   const trimmed = server.trim();
   s._serverField.text = trimmed === '' ? s.platform.defaultServerAddress() : trimmed;
   fillCredentialFields(s, stored);
-  // The signed-in views load while the health check and the sign-in run, not after them.
-  if (isUsable(s, stored)) s._onStoredSession();
-  s._redraw();
-  if (!(await s._knownServerIsReady())) await s._discoverServer(false);
-  // A session begun meanwhile (the teacher pressed "Giriş yap") needs no sign-in of ours.
-  if (!s.host.mounted || s._sessionEpoch !== epoch) return;
-  if (s._serverField.text.trim() !== '' && isUsable(s, stored)) {
-    await s._login({ automatic: true, credentials: stored });
+  const restoring = isUsable(s, stored);
+  // While a stored session is restored, the form is not drawn anew at each step on the way: the
+  // screen is drawn next with the signed-in body (or when the restore fails, or after at most 2 s).
+  const drawn = restoring ? s._holdRedraws(restoringHoldMs) : () => undefined;
+  s._restoringHold = drawn;
+  try {
+    // The signed-in views load while the health check and the sign-in run, not after them.
+    if (restoring) s._onStoredSession();
+    s._redraw();
+    if (!(await s._knownServerIsReady())) {
+      drawn();
+      await s._discoverServer(false);
+    }
+    // A session begun meanwhile (the teacher pressed "Giriş yap") needs no sign-in of ours.
+    if (!s.host.mounted || s._sessionEpoch !== epoch) return;
+    if (s._serverField.text.trim() !== '' && isUsable(s, stored)) {
+      await s._login({ automatic: true, credentials: stored });
+    }
+  } finally {
+    if (s._restoringHold === drawn) s._restoringHold = null;
+    drawn();
   }
 }
 
@@ -425,6 +441,8 @@ export async function _login(s: SessionState, automatic: boolean, stored?: Crede
       ]);
     } finally {
       drawn();
+      // The start-up's hold too: the body is drawn now, not when the permission question ends.
+      s._restoringHold?.();
     }
     if ((await addressKept) && credentialsKept) s._credentialsNotKept = false;
     if (moved()) return;
