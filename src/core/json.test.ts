@@ -1,7 +1,6 @@
 import {
   isJsonInteger,
   isJsonObject,
-  jsonEqual,
   jsonInteger,
   maxJsonDepth,
   parseJson,
@@ -70,18 +69,5 @@ describe('nesting depth', () => {
   test('brackets inside strings do not count', () => {
     const value = parseJson(`{"a": "${'['.repeat(2000)}\\"]"}`) as Record<string, unknown>;
     expect(value.a).toBe(`${'['.repeat(2000)}"]`);
-  });
-});
-
-describe('jsonEqual', () => {
-  test.each([
-    ['{"a": 1, "b": [1, "x"]}', '{"b": [1, "x"], "a": 1}', true],
-    ['{"a": 1}', '{"a": 1.0}', false],
-    ['{"a": 1}', '{"a": 1, "b": null}', false],
-    ['[1, 2]', '[2, 1]', false],
-    ['"1"', '1', false],
-    ['null', 'null', true],
-  ])('%s and %s are equal: %s', (a, b, equal) => {
-    expect(jsonEqual(parseJson(a), parseJson(b))).toBe(equal);
   });
 });

@@ -95,29 +95,6 @@ export function jsonNumber(value: unknown): number | undefined {
   return isLosslessNumber(value) ? Number(value.value) : undefined;
 }
 
-/**
- * Whether two JSON values are the same: numbers by their written form, objects by their members in
- * any order, lists element by element.
- */
-export function jsonEqual(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (isLosslessNumber(a) || isLosslessNumber(b)) {
-    return isLosslessNumber(a) && isLosslessNumber(b) && a.value === b.value;
-  }
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((item, index) => jsonEqual(item, b[index]));
-  }
-  const left = a as Record<string, unknown>;
-  const right = b as Record<string, unknown>;
-  const keys = Object.keys(left);
-  if (keys.length !== Object.keys(right).length) return false;
-  return keys.every(
-    (key) => Object.prototype.hasOwnProperty.call(right, key) && jsonEqual(left[key], right[key]),
-  );
-}
-
 /** A JSON integer built from a number, for request bodies and fixtures. */
 export function toJsonInteger(value: number): LosslessNumber {
   return new LosslessNumber(String(Math.trunc(value)));

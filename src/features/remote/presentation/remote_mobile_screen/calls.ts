@@ -4,10 +4,11 @@ import { preparingCallStatus, reminderCall } from '../../domain/call_status';
 import { callIdText, newCalls, readCalls, SeenCallIds, type NewCalls } from '../../domain/new_calls';
 import { PlatformError } from '../../../../core/errors';
 import { displayText } from '../../../../core/format/display_text';
-import { isJsonObject, jsonEqual, type JsonObject } from '../../../../core/json';
+import { isJsonObject, type JsonObject } from '../../../../core/json';
 import { RuntimeLogService } from '../../../../core/logging/runtime_log_service';
 import { notificationIdOf } from '../../services/android_call_notification_service';
 import { baseAddressText } from '../../services/school_client/connection';
+import { keepUnchanged } from './record_identity';
 import { AnswerShapeError, errorMemberText, integerIdText, SkippedRecords, textOr } from './records';
 import type { Changes, Uses } from './views';
 
@@ -181,27 +182,6 @@ export async function _forgetSeenCalls(s: CallsState): Promise<void> {
   await deleted;
 }
 
-/**
- * The new list with the records of the old one kept where the server sent the same again, so that
- * an unchanged call keeps its identity (and its drawn card).
- */
-function keepingUnchanged(old: readonly JsonObject[], fresh: readonly JsonObject[]): JsonObject[] {
-  const byId = new Map<string, JsonObject>();
-  for (const record of old) {
-    const id = callIdText(record);
-    if (id !== null && !byId.has(id)) byId.set(id, record);
-  }
-  return fresh.map((record) => {
-    const id = callIdText(record);
-    const before = id === null ? undefined : byId.get(id);
-    return before !== undefined && jsonEqual(before, record) ? before : record;
-  });
-}
-
-function sameRecords(a: readonly JsonObject[], b: readonly JsonObject[]): boolean {
-  return a.length === b.length && a.every((record, index) => record === b[index]);
-}
-
 /** Shows the notifications and the message of one poll's new calls. */
 async function announce(s: CallsState, news: NewCalls, current: () => boolean): Promise<void> {
   const { sound, vibration } = s._notificationSettings;
@@ -259,9 +239,9 @@ export async function _loadCalls(s: CallsState, notify: boolean): Promise<void> 
     // are taken in silently.
     const silent = !notify || !s._callBaseline;
     s._callBaseline = true;
-    const active = keepingUnchanged(s._activeCalls, reading.active);
-    // An answer like the last one draws nothing anew.
-    const changed = !wasConnected || !sameRecords(active, s._activeCalls);
+    // An answer like the last one keeps the held list and draws nothing anew.
+    const active = keepUnchanged(s._activeCalls, reading.active);
+    const changed = !wasConnected || active !== s._activeCalls;
     s._activeCalls = active;
     s._latestCall = active.length > 0 ? active[active.length - 1] : null;
     s.todayCalls.observe(active);
