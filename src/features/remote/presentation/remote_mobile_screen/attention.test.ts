@@ -279,9 +279,10 @@ describe('the keeper of the lines', () => {
   it('redraws at the minute the window closes, and not at the minutes that change nothing', () => {
     jest.setSystemTime(at(16, 58));
     const k = keeper();
-    jest.advanceTimersByTime(30_000);
-    // 16.59: the first look draws what is true (nothing), later looks only a change.
     const quiet = k.counts.redraws;
+    jest.advanceTimersByTime(30_000);
+    // 16.59: a minute that changes no line draws nothing, not even the first one.
+    expect(k.counts.redraws).toBe(quiet);
     expect(k.kinds()).toEqual([]);
     jest.advanceTimersByTime(59_000);
     expect(k.counts.redraws).toBe(quiet);

@@ -169,7 +169,6 @@ export class ScreenAttention {
   private checking: Promise<void> | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private unsubscribe: (() => void) | null = null;
-  private drawnKey = '';
 
   constructor(private readonly host: AttentionHost) {}
 
@@ -300,17 +299,19 @@ export class ScreenAttention {
     };
   }
 
-  /** At every full minute: the muted line comes and goes with the window's edges. */
+  /**
+   * At every full minute: the muted line comes and goes with the window's edges. Only the passing
+   * time is looked at (the lines now against the lines at the last check, on the same other facts):
+   * every other fact redraws the screen itself when it changes.
+   */
   private scheduleMinute(): void {
     const now = this.host.platform.clock.now().date;
     const untilNextMinute = 60_000 - (now.getSeconds() * 1000 + now.getMilliseconds());
     this.timer = setTimeout(() => {
       this.timer = null;
-      const key = this.host.signedIn() ? JSON.stringify(this.lines()) : '';
-      if (key !== this.drawnKey) {
-        this.drawnKey = key;
-        this.host.redraw();
-      }
+      const facts = this.facts();
+      const before = JSON.stringify(attentionLines({ ...facts, now }));
+      if (this.host.signedIn() && JSON.stringify(attentionLines(facts)) !== before) this.host.redraw();
       this.scheduleMinute();
     }, untilNextMinute);
   }
