@@ -22,7 +22,14 @@ import { isJsonObject, parseJson, type JsonObject } from '../src/core/json';
 import { matchingStudents } from '../src/features/remote/presentation/remote_mobile_screen/student_search';
 import { startSchoolServer, type RunningSchoolServer } from '../tools/school_server/server';
 import { expect } from '../e2e/expect';
-import { buildDirs, findChromium, openPhoneBrowser, pinnedMorning, repoRoot } from '../e2e/harness';
+import {
+  buildDirs,
+  findChromium,
+  openPhoneBrowser,
+  pageWallClock,
+  pinnedMorning,
+  repoRoot,
+} from '../e2e/harness';
 import { signIn, studentTitle, welcome } from '../e2e/steps';
 import { ensureWebBuild } from '../e2e/web_build';
 
@@ -48,13 +55,14 @@ function line(label: string, figure: string, anchor: string): void {
   console.log(`  ${label.padEnd(58)} ${figure.padEnd(52)} | ${anchor}`);
 }
 
-async function startServer(studentCount: number | undefined): Promise<RunningSchoolServer> {
+async function startServer(studentCount: number | undefined, now?: () => Date): Promise<RunningSchoolServer> {
   return startSchoolServer({
     host: '127.0.0.1',
     port: 0,
     udpPort: null,
     staticDir: buildDirs.app,
     studentCount,
+    now,
   });
 }
 
@@ -100,7 +108,12 @@ interface StepFigures {
   poll: number[];
   /** Steps without any request: the timers alone (and the measuring itself). */
   quiet: number[];
+  /** Steps in which the cards' waiting times changed (the 30-s update; a poll may share the step). */
+  waitingUpdate: number[];
 }
+
+const waitingTexts = `[...document.querySelectorAll('[data-testid^="waiting-time"]')]
+  .map((element) => element.getAttribute('aria-label')).join('|')`;
 
 /** Requests the page has under way, and when the last one ended (Node's clock). */
 function watchRequests(page: Page): { inFlight(): number; quietFor(): number; calls(): number } {
@@ -143,18 +156,20 @@ async function idleSteps(
 ): Promise<StepFigures> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  const figures: StepFigures = { poll: [], quiet: [] };
+  const figures: StepFigures = { poll: [], quiet: [], waitingUpdate: [] };
   const pageNow = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(pageNow + 500);
   await settle(page, requests);
   for (let i = 0; i < seconds; i++) {
     const callsBefore = requests.calls();
+    const textsBefore = await page.evaluate(waitingTexts);
     const before = await taskMs(cdp);
     await page.clock.runFor(1000);
     await settle(page, requests);
     const spent = (await taskMs(cdp)) - before;
     if (requests.calls() > callsBefore) figures.poll.push(spent);
     else figures.quiet.push(spent);
+    if ((await page.evaluate(waitingTexts)) !== textsBefore) figures.waitingUpdate.push(spent);
   }
   await page.clock.resume();
   await cdp.detach();
@@ -167,7 +182,12 @@ async function benchIdlePoll(
   studentCount: number,
   openCalls: number,
 ): Promise<StepFigures> {
-  const server = await startServer(studentCount);
+  // The calls raised 4.5 minutes before the page's pinned morning: the cards show "4 dk", and within
+  // the steps the 30-s update turns every one into "5 dk" with the long-wait mark.
+  const server = await startServer(
+    studentCount,
+    openCalls > 0 ? pageWallClock(pinnedMorning - 270_000) : undefined,
+  );
   for (let id = 1; id <= openCalls; id++) await sim(server, 'calls', { student_id: id });
   const browser = await openPhoneBrowser(executablePath, pinnedMorning);
   try {
@@ -421,8 +441,13 @@ async function benchMainScreen(parts: string[]): Promise<void> {
       'what a step costs with nothing to do',
     );
     line(
+      'step with the 30-s waiting-time update (texts changed), 12 calls',
+      calls.waitingUpdate.map((ms) => `${ms.toFixed(1)} ms`).join(', ') || 'no change seen',
+      `goal ≤ 16 ms (a poll in the same step adds about ${median(calls.poll).toFixed(1)} ms)`,
+    );
+    line(
       'costliest 1-s step without a request, 12 open calls',
-      `${Math.max(...calls.quiet).toFixed(1)} ms (holds the 30-s time update)`,
+      `${Math.max(...calls.quiet).toFixed(1)} ms (timers: the minute's check, the 30-s update)`,
       'goal ≤ 16 ms',
     );
   }
