@@ -272,24 +272,27 @@ async function forgetRefusedCredentials(
 
 export async function _initializeServer(s: SessionState): Promise<void> {
   const epoch = s._sessionEpoch;
-  // The three values are read (decrypted, on the web) side by side.
-  const [server, stored] = await Promise.all([
-    readStored(s, serverAddressStorageKey),
-    readStoredCredentials(s),
-  ]);
-  if (!s.host.mounted) return;
-  const trimmed = server.trim();
-  s._serverField.text = trimmed === '' ? s.platform.defaultServerAddress() : trimmed;
-  fillCredentialFields(s, stored);
-  const restoring = isUsable(s, stored);
-  // While a stored session is restored, the form is not drawn anew at each step on the way: the
-  // screen is drawn next with the signed-in body (or when the restore fails, or after at most 2 s).
-  const drawn = restoring ? s._holdRedraws(restoringHoldMs) : () => undefined;
+  // While a stored session is restored, the form is not drawn anew at each step on the way (the
+  // settings loaded, the fields filled, "Bağlanıyor..."): the screen is drawn next with the
+  // signed-in body, or when the restore fails, or after at most 2 s. Held from before the reads,
+  // and let go once they show there is nothing to restore.
+  const drawn = s._holdRedraws(restoringHoldMs);
   s._restoringHold = drawn;
   try {
+    // The three values are read (decrypted, on the web) side by side.
+    const [server, stored] = await Promise.all([
+      readStored(s, serverAddressStorageKey),
+      readStoredCredentials(s),
+    ]);
+    if (!s.host.mounted) return;
+    const trimmed = server.trim();
+    s._serverField.text = trimmed === '' ? s.platform.defaultServerAddress() : trimmed;
+    fillCredentialFields(s, stored);
+    const restoring = isUsable(s, stored);
     // The signed-in views load while the health check and the sign-in run, not after them.
     if (restoring) s._onStoredSession();
     s._redraw();
+    if (!restoring) drawn();
     if (!(await s._knownServerIsReady())) {
       drawn();
       await s._discoverServer(false);
