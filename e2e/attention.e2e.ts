@@ -1,7 +1,7 @@
 // What keeps calls from reaching the teacher is shown under the banner, and a reload is a clean end.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { expect } from './expect';
+import { expect, poll } from './expect';
 import { e2eTest, type E2eContext } from './harness';
 import { button, loginButton, openSignedIn } from './steps';
 
@@ -76,6 +76,20 @@ async function logText(page: Page): Promise<string> {
   })()`);
 }
 
+/** Whether the page's private file system holds a session lock. */
+async function hasLock(page: Page): Promise<boolean> {
+  return page.evaluate(`(async () => {
+    const walk = async (dir) => {
+      for await (const [name, handle] of dir.entries()) {
+        if (handle.kind === 'directory') { if (await walk(handle)) return true; }
+        else if (name.endsWith('.lock')) return true;
+      }
+      return false;
+    };
+    return walk(await navigator.storage.getDirectory());
+  })()`);
+}
+
 function count(text: string, word: string): number {
   return text.split(word).length - 1;
 }
@@ -110,14 +124,27 @@ e2eTest(
     log = await logText(page);
     if (count(log, uncleanEnd) !== 0) throw new Error(`a closed tab was logged as an unclean end:\n${log}`);
 
-    // A killed tab (its renderer crashes): nothing runs on the way out, so the lock stays.
+    // A killed tab (its renderer crashes): nothing runs on the way out, so the lock stays. The first
+    // screen does not wait for the lock, so the tab is killed once the lock is on disk.
+    await poll(
+      'the session lock',
+      () => hasLock(page),
+      (held) => held,
+      10_000,
+    );
     const crashed = new Promise<void>((done) => page.once('crash', () => done()));
     const cdp = await context.newCDPSession(page);
     void cdp.send('Page.crash').catch(() => undefined);
     await crashed;
     await page.close().catch(() => undefined);
     page = await openAgain(t, context);
-    log = await logText(page);
+    // The first screen does not wait for the crash check: its record may come just after it.
+    log = await poll(
+      'the unclean-end record',
+      () => logText(page),
+      (text) => count(text, uncleanEnd) > 0,
+      10_000,
+    ).catch(() => logText(page));
     if (count(log, uncleanEnd) !== 1)
       throw new Error(`a killed tab gave ${count(log, uncleanEnd)} records:\n${log}`);
   },
