@@ -23,6 +23,7 @@ describe('AndroidCallNotificationService', () => {
     await service.show(7, 'Ali Veli', '5-A', '10:02', false, true);
     channel.status = { ...channel.status, state: 'off', announcedCallIds: ['9'] };
     expect(await service.monitorStatus()).toMatchObject({ state: 'off', announcedCallIds: ['9'] });
+    expect(channel.statusReads).toBe(1);
     await service.openNotificationSettings();
     await service.requestBatteryExemption();
     expect(channel.calls).toEqual([
@@ -52,7 +53,6 @@ describe('AndroidCallNotificationService', () => {
           vibration: true,
         },
       },
-      { method: 'monitorStatus' },
       { method: 'openNotificationSettings' },
       { method: 'requestBatteryExemption' },
     ]);
