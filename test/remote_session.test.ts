@@ -92,6 +92,8 @@ describe('start-up', () => {
       noStart: true,
     });
     const { state } = screen;
+    // As on a platform that tells at once that a code and PIN are kept (the browser).
+    state._restoring = true;
     const drawn: { calls: boolean; messages: number }[] = [];
     let formDraws = 0;
     state.subscribe(() => {
@@ -103,8 +105,9 @@ describe('start-up', () => {
     await idle(state);
     expect(drawn.length).toBeGreaterThan(0);
     expect(drawn[0]).toEqual({ calls: true, messages: state._teacherMessages.length });
-    // The form as first drawn stays until then: its steps on the way are not drawn.
+    // Nothing is drawn on the way (no form is shown only to be replaced).
     expect(formDraws).toBe(0);
+    expect(state.restoring).toBe(false);
   });
 
   test.each([
@@ -133,9 +136,17 @@ describe('start-up', () => {
 
   test('server off at start, then on: signed in at the next reconnect tick', async () => {
     const off = await closedPortAddress();
-    screen = await makeScreen({ defaultAddress: await closedPortAddress(), stored: stored(off) });
+    screen = await makeScreen({
+      defaultAddress: await closedPortAddress(),
+      stored: stored(off),
+      noStart: true,
+    });
     const { state } = screen;
+    state._restoring = true;
+    state.start();
     await until(() => state._statusMessage !== null, 'the failed sign-in', { fakeStepMs: 50 });
+    // The restore has given up: the form shows.
+    expect(state.restoring).toBe(false);
     await idle(state);
     expect(state._statusMessage).toBe(retryMessage);
     expect(state._token).toBeNull();

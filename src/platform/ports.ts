@@ -169,6 +169,8 @@ export interface SecureStoragePort {
   delete(key: string): Promise<void>;
   /** Starts, without waiting, what the first read needs (the browser's key); never fails. */
   prepare?(): void;
+  /** Whether something is kept under the key, told at once without reading it, where the platform can. */
+  holds?(key: string): boolean;
 }
 
 /** The argument map of "startMonitor": where to poll, with which session, and how to announce. */

@@ -195,4 +195,17 @@ describe('browser secure storage', () => {
     expect(await storage.read('a')).toBeNull();
     expect(await storage.read('b')).toBe('2');
   });
+
+  test('holds tells at once whether an entry is kept; prepare fetches the key ahead of the first read', async () => {
+    const keys = new MemoryKeys();
+    const { storage } = make(keys);
+    await storage.write('a', '1');
+    expect([storage.holds?.('a'), storage.holds?.('b')]).toEqual([true, false]);
+    const load = jest.spyOn(keys, 'load');
+    const fresh = make(keys).storage;
+    fresh.prepare?.();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(await Promise.all([fresh.read('a'), fresh.read('a')])).toEqual([null, null]);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 });

@@ -123,6 +123,13 @@ export function createWebSecureStorage(backends: () => WebSecureStorageBackends)
     async delete(name) {
       env().values.remove(valuePrefix + name);
     },
+    holds(name) {
+      try {
+        return env().values.get(valuePrefix + name) !== null;
+      } catch {
+        return false;
+      }
+    },
     prepare() {
       // The key store's open is the slow part of the first read; a failure here is met again there.
       try {

@@ -267,7 +267,11 @@ function MainFrame({ state }: { state: MainScreenView }) {
       </ErrorPanelBoundary>
       <View style={styles.fill}>
         <ErrorPanelBoundary>
-          {signedIn ? <StudentBody state={state} /> : <LoginBody state={state} />}
+          {signedIn ? (
+            <StudentBody state={state} />
+          ) : state.restoring === true ? null : (
+            <LoginBody state={state} />
+          )}
         </ErrorPanelBoundary>
       </View>
       <Text style={[styles.footer, { paddingBottom: 6 + insets.bottom }]} testID="footer">

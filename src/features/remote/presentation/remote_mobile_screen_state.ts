@@ -129,6 +129,10 @@ export class RemoteMobileScreenState implements MainScreenView {
     options: RemoteMobileScreenOptions = {},
   ) {
     this._shownBy = host;
+    const storage = platform.secureStorage;
+    this._restoring =
+      storage.holds?.(session.teacherCodeStorageKey) === true &&
+      storage.holds?.(session.teacherPinStorageKey) === true;
     this.host = redrawingThrough(host, () => this._redraw());
     this.notifications = new AndroidCallNotificationService(platform.notificationChannel);
     this.attention = new ScreenAttention({
@@ -212,6 +216,11 @@ export class RemoteMobileScreenState implements MainScreenView {
 
   /** Releases the redraws held while a stored session is restored at start (none otherwise). */
   _restoringHold: (() => void) | null = null;
+  /**
+   * A code and PIN are kept (where the storage tells it at once, the browser): until the start-up has
+   * restored the session or given up, the form is not drawn, only to be replaced by the body.
+   */
+  _restoring: boolean;
   private _redrawHolds = 0;
   private _redrawHeld = false;
 
@@ -219,13 +228,14 @@ export class RemoteMobileScreenState implements MainScreenView {
    * Until the returned release is called (once), or at most `limitMs`, redraws are gathered into one
    * at the release: answers that arrive one after another are drawn together.
    */
-  _holdRedraws(limitMs = 1_000): () => void {
+  _holdRedraws(limitMs = 1_000, onRelease?: () => void): () => void {
     this._redrawHolds += 1;
     let released = false;
     const release = () => {
       if (released) return;
       released = true;
       clearTimeout(limit);
+      onRelease?.();
       this._redrawHolds -= 1;
       if (this._redrawHolds === 0 && this._redrawHeld) {
         this._redrawHeld = false;
@@ -411,6 +421,9 @@ export class RemoteMobileScreenState implements MainScreenView {
   }
   get signedIn(): boolean {
     return this._token !== null;
+  }
+  get restoring(): boolean {
+    return this._restoring;
   }
   get displayName(): string | null {
     return this._displayName;

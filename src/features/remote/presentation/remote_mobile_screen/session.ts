@@ -79,6 +79,7 @@ export type SessionState = Uses<
     | '_studentsError'
     | '_credentialsNotKept'
     | '_restoringHold'
+    | '_restoring'
   >;
 
 /** A teacher code and PIN as sent to the sign-in. */
@@ -276,7 +277,11 @@ export async function _initializeServer(s: SessionState): Promise<void> {
   // settings loaded, the fields filled, "Bağlanıyor..."): the screen is drawn next with the
   // signed-in body, or when the restore fails, or after at most 2 s. Held from before the reads,
   // and let go once they show there is nothing to restore.
-  const drawn = s._holdRedraws(restoringHoldMs);
+  const drawn = s._holdRedraws(restoringHoldMs, () => {
+    if (!s._restoring) return;
+    s._restoring = false;
+    s._redraw();
+  });
   s._restoringHold = drawn;
   try {
     // The three values are read (decrypted, on the web) side by side.

@@ -111,6 +111,8 @@ export interface StudentBodyView
 /** The frame: title bar with the role's actions, the floating button. */
 export interface MainFrameView {
   readonly signedIn: boolean;
+  /** A stored session is being restored at start: the body stays empty instead of showing the form. */
+  readonly restoring?: boolean;
   readonly canManageSchool: boolean;
   readonly busy: boolean;
   readonly teacherMessages: readonly JsonObject[];
