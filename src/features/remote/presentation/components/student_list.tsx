@@ -8,7 +8,6 @@ import {
   PixelRatio,
   RefreshControl,
   StyleSheet,
-  View,
   type ListRenderItemInfo,
   type StyleProp,
   type TextStyle,
@@ -51,6 +50,11 @@ export function useMatchingStudents(students: readonly JsonObject[], query: stri
 
 const searchIcon = <TextInput.Icon icon="magnify" {...decorative} />;
 
+// With text in the field its label sits small above it, where every keystroke leaves it; Paper
+// still replays the label's move for each new text, a few frames of work after every key. Without
+// a duration that replay is a single step. An empty field keeps the label's moves as they are.
+const labelAtRest = { animation: { scale: 0 } };
+
 /** The search field, labelled with the number of matching students. */
 export const StudentSearchField = memo(function StudentSearchField({
   field,
@@ -62,11 +66,13 @@ export const StudentSearchField = memo(function StudentSearchField({
   students: readonly JsonObject[];
   style?: StyleProp<TextStyle>;
 }) {
-  const count = useMatchingStudents(students, useSearchText(field)).length;
+  const query = useSearchText(field);
+  const count = useMatchingStudents(students, query).length;
   const label = `${count} öğrenci içinde ara`;
   return (
     <BoundTextInput
       field={field}
+      theme={query === '' ? undefined : labelAtRest}
       mode="outlined"
       dense
       label={label}
@@ -111,11 +117,7 @@ interface RowProps {
 }
 
 const StudentRow = memo(function StudentRow({ state, student, canManage, height }: RowProps) {
-  return (
-    <View style={[styles.row, { height }]}>
-      <StudentItem state={state} student={student} canManage={canManage} />
-    </View>
-  );
+  return <StudentItem state={state} student={student} canManage={canManage} height={height} />;
 });
 
 export interface StudentListProps {
@@ -216,7 +218,6 @@ export const StudentList = memo(
 );
 
 const styles = StyleSheet.create({
-  row: { justifyContent: 'center', overflow: 'hidden' },
   emptyContainer: { flexGrow: 1, justifyContent: 'center' },
   clearOfButton: { paddingBottom: 80 },
 });

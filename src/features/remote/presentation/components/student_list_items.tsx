@@ -1,5 +1,5 @@
 // The rows of the student list and what it shows when it is empty.
-import { StyleSheet, View } from 'react-native';
+import { I18nManager, Text as NativeText, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { Avatar } from '../../../../core/theme/paper_subset_on_demand';
 import type { JsonObject } from '../../../../core/json';
@@ -14,14 +14,45 @@ export function StudentItem({
   state,
   student,
   canManage,
+  height,
 }: {
   state: StudentListView;
   student: JsonObject;
   canManage: boolean;
+  /** The row's fixed height in the list; the row's own height when not given. */
+  height?: number;
 }) {
   const theme = useTheme();
   const title = studentTitle(student);
-  return (
+  const photo = state.studentPhoto(student);
+  if (!canManage) {
+    // A row without a tap action, mounted anew for each student a keystroke brings: the look of
+    // the list item in as few views as it takes (no wrappers, plain texts in the theme's fonts).
+    return (
+      <View
+        style={[styles.plainRow, height === undefined ? styles.plainRowPadding : { height }]}
+        accessibilityLabel={title}
+      >
+        <StudentPhotoAvatar source={photo} size={44} icon="account" style={styles.left} />
+        <View style={styles.content}>
+          <NativeText
+            numberOfLines={1}
+            style={[styles.text, theme.fonts.bodyLarge, { color: theme.colors.onSurface }, styles.bold]}
+          >
+            {title}
+          </NativeText>
+          <NativeText
+            numberOfLines={2}
+            style={[styles.text, theme.fonts.bodyMedium, { color: theme.colors.onSurfaceVariant }]}
+          >
+            {studentSubtitle(student)}
+          </NativeText>
+        </View>
+        <GuardianCallButton student={student} />
+      </View>
+    );
+  }
+  const item = (
     <InfoRow
       title={title}
       titleBold
@@ -30,16 +61,17 @@ export function StudentItem({
       description={studentSubtitle(student)}
       descriptionNumberOfLines={2}
       accessibilityLabel={title}
-      left={<StudentPhotoAvatar source={state.studentPhoto(student)} size={44} icon="account" />}
+      left={<StudentPhotoAvatar source={photo} size={44} icon="account" />}
       right={
         <View style={styles.actions}>
           <GuardianCallButton student={student} />
-          {canManage ? <GlyphIcon name="pencil" size={24} color={theme.colors.onSurfaceVariant} /> : null}
+          <GlyphIcon name="pencil" size={24} color={theme.colors.onSurfaceVariant} />
         </View>
       }
-      onPress={canManage ? () => void state.openStudentForm(student) : undefined}
+      onPress={() => void state.openStudentForm(student)}
     />
   );
+  return height === undefined ? item : <View style={[styles.fixedRow, { height }]}>{item}</View>;
 }
 
 export function EmptyStudentState({ state, query }: { state: StudentListView; query: string }) {
@@ -83,4 +115,12 @@ const styles = StyleSheet.create({
   emptyHeading: { marginTop: 8 },
   emptyButton: { marginTop: 8 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  fixedRow: { justifyContent: 'center', overflow: 'hidden' },
+  // The spacing of Paper's MD3 list item, as InfoRow draws it.
+  plainRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 24, overflow: 'hidden' },
+  plainRowPadding: { paddingVertical: 14 },
+  left: { marginLeft: 16 },
+  content: { flex: 1, justifyContent: 'center', paddingLeft: 16, minHeight: 40 },
+  // As Paper's Text.
+  text: { textAlign: 'left', writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr' },
 });

@@ -1,5 +1,5 @@
 import { useContext, useEffect, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import type { AppIconName } from '../../../../core/theme/app_icon_names';
 import type { PhotoCache, PhotoSource } from '../photo_cache';
@@ -16,6 +16,7 @@ export interface StudentPhotoAvatarProps {
   /** Defaults to the cache of PhotoCacheContext. */
   cache?: PhotoCache;
   accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
 }
 
 /** A round icon avatar with the photo drawn over it once loaded; the icon stays when loading fails. */
@@ -27,6 +28,7 @@ export function StudentPhotoAvatar({
   backgroundColor,
   cache: given,
   accessibilityLabel,
+  style,
 }: StudentPhotoAvatarProps) {
   const theme = useTheme();
   const provided = useContext(PhotoCacheContext);
@@ -56,23 +58,24 @@ export function StudentPhotoAvatar({
   }, [uri, authorization, cache]);
 
   const shown = photo !== null && photo.uri === uri ? photo.data : null;
+  // Paper's icon avatar as one circle with its glyph, the photo over it: a list row mounts one for
+  // every student a keystroke brings.
   return (
-    <View style={{ width: size, height: size }} accessibilityLabel={accessibilityLabel}>
-      {/* Paper's icon avatar as a plain circle and glyph: a list row mounts one for every student. */}
-      <View
-        style={[
-          styles.circle,
-          {
-            width: size,
-            height: size,
-            borderRadius: size / 2,
-            backgroundColor: backgroundColor ?? theme.colors.primaryContainer,
-          },
-        ]}
-        testID="student-photo-icon"
-      >
-        <GlyphIcon name={icon} size={size * 0.6} color={color ?? theme.colors.onPrimaryContainer} />
-      </View>
+    <View
+      style={[
+        styles.circle,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          backgroundColor: backgroundColor ?? theme.colors.primaryContainer,
+        },
+        style,
+      ]}
+      accessibilityLabel={accessibilityLabel}
+      testID="student-photo-icon"
+    >
+      <GlyphIcon name={icon} size={size * 0.6} color={color ?? theme.colors.onPrimaryContainer} />
       {shown !== null ? (
         <Image
           source={{ uri: shown }}
