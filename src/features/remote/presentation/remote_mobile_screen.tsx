@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useMessenger } from '../../../core/runtime/app_messenger';
@@ -269,7 +269,11 @@ function MainFrame({ state }: { state: MainScreenView }) {
         <ErrorPanelBoundary>
           {signedIn ? (
             <StudentBody state={state} />
-          ) : state.restoring === true ? null : (
+          ) : state.restoring === true ? (
+            <View style={styles.restoring}>
+              <ActivityIndicator accessibilityLabel="Oturum açılıyor" color={AppTheme.seedColor} />
+            </View>
+          ) : (
             <LoginBody state={state} />
           )}
         </ErrorPanelBoundary>
@@ -306,6 +310,7 @@ function TitleBarAction({ label, icon, onPress }: { label: string; icon: string;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: AppTheme.screenBackground },
+  restoring: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { backgroundColor: AppTheme.screenBackground },
   appbar: { backgroundColor: AppTheme.titleBar.backgroundColor },
   logo: { marginLeft: 8, marginRight: 4 },
