@@ -102,7 +102,9 @@ class CallMonitorService : Service() {
       val allowed = notifications.callsAllowed(config?.sound, config?.vibration)
       return MonitorReport(
         MonitorState.of(lifecycle, allowed, monitor?.memory()?.status),
-        monitor?.announcedIds() ?: emptyList(),
+        // Every id the monitor holds as seen, not only those it announced in this process: after a kill the
+        // restored set still tells the app which calls were announced before.
+        monitor?.memory()?.seen?.keys?.toList() ?: emptyList(),
         allowed
       )
     }
