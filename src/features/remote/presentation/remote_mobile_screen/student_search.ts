@@ -155,11 +155,15 @@ function searchIndex(students: readonly JsonObject[]): SearchIndex {
 }
 
 /** Slices of work in idle time: requestIdleCallback where the engine has it, else short timers. */
-type IdleDeadline = { timeRemaining(): number };
+type IdleDeadline = { timeRemaining(): number; didTimeout?: boolean };
 const idle = globalThis as unknown as {
   requestIdleCallback?: (run: (deadline: IdleDeadline) => void, options?: { timeout: number }) => number;
 };
+// A slice on a timer (or an idle call that waited its limit) runs this long; an idle period the
+// engine reports free is used up to `idleSliceMs`, so that a large list is ready soon after it shows
+// while a keystroke waits at most that long.
 const sliceMs = 6;
+const idleSliceMs = 12;
 
 /**
  * Starts working out the search texts of a list that has just arrived, a slice at a time while the
@@ -173,7 +177,10 @@ export function prepareStudentSearch(students: readonly JsonObject[]): void {
     const current = searchIndexes.get(students);
     if (current !== index || index.built >= index.length) return;
     const started = Date.now();
-    const budget = deadline === null ? sliceMs : Math.max(1, Math.min(sliceMs, deadline.timeRemaining()));
+    const budget =
+      deadline === null || deadline.didTimeout === true
+        ? sliceMs
+        : Math.max(1, Math.min(idleSliceMs, deadline.timeRemaining()));
     buildSome(students, index, () => Date.now() - started >= budget);
     if (index.built < index.length) schedule();
   };
