@@ -44,6 +44,7 @@ function sourceFiles(dir: string): string[] {
 
 // Words in the sources that happen to be icon names too, but are not used as icons there.
 const notIcons = new Set([
+  'android',
   'contain',
   'finance',
   'image',
