@@ -11,7 +11,7 @@
 // records are never changed in place), in idle time after the list arrives, so a keystroke is one
 // substring test per student.
 import { isJsonNumber, textForm, type JsonObject } from '../../../../core/json';
-import { isAbsent } from './records';
+import { classNames } from './gate_board';
 
 // What the plain-letter fold changes, after the Turkish lower-casing.
 const FOLDED_LETTER = /[çğıöşüâîû]/g;
@@ -255,19 +255,7 @@ export function matchingStudents(students: readonly JsonObject[], query: string)
   return matching;
 }
 
-const classCounts = new WeakMap<readonly JsonObject[], { length: number; count: number }>();
-
 /** Distinct trimmed class names; an absent class, an empty name and "-" do not count. Once per list. */
 export function classCount(students: readonly JsonObject[]): number {
-  const known = classCounts.get(students);
-  if (known !== undefined && known.length === students.length) return known.count;
-  const names = new Set<string>();
-  for (const student of students) {
-    const value = student.class;
-    if (isAbsent(value)) continue;
-    const name = textForm(value).trim();
-    if (name !== '' && name !== '-') names.add(name);
-  }
-  classCounts.set(students, { length: students.length, count: names.size });
-  return names.size;
+  return classNames(students).length;
 }
