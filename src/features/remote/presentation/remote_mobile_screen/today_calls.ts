@@ -7,11 +7,12 @@
 // to a temporary file and renamed over the old one, so a crash leaves the old or the new list, never
 // half of one. A file that cannot be read is set aside as today_calls.damaged.json with a log record,
 // and a new list begins.
-import { isJsonInteger, textForm, type JsonObject } from '../../../../core/json';
+import { callStep } from '../../domain/call_status';
+import type { JsonObject } from '../../../../core/json';
 import { RuntimeLogService } from '../../../../core/logging/runtime_log_service';
 import { ApplicationPaths } from '../../../../core/platform/application_paths';
 import type { ClockPort, FilesPort } from '../../../../platform/ports';
-import { textOr } from './records';
+import { integerIdText, textOr } from './records';
 
 export type TodayCallState = 'waiting' | 'preparing' | 'delivered' | 'gone';
 
@@ -57,12 +58,18 @@ function cut(text: string): string {
   return text.length > maxTextLength ? text.slice(0, maxTextLength) : text;
 }
 
-function idText(call: JsonObject): string | null {
-  return isJsonInteger(call.id) ? textForm(call.id) : null;
+function openState(call: JsonObject): TodayCallState {
+  return callStep(call) === 'complete' ? 'preparing' : 'waiting';
 }
 
-function openState(call: JsonObject): TodayCallState {
-  return call.status === 'HAZIRLANIYOR' ? 'preparing' : 'waiting';
+function newEntry(id: string, call: JsonObject, state: TodayCallState): TodayCall {
+  return {
+    id,
+    student: cut(textOr(call, 'student_name', 'Öğrenci')),
+    className: cut(textOr(call, 'class', '-')),
+    calledAt: cut(textOr(call, 'called_at', '')),
+    state,
+  };
 }
 
 /** A file whose content is not a list this version wrote. */
@@ -160,19 +167,13 @@ export class TodayCalls {
     let changed = false;
     const open = new Set<string>();
     for (const call of activeCalls) {
-      const id = idText(call);
+      const id = integerIdText(call);
       if (id === null) continue;
       open.add(id);
       const known = this._find(id);
       const state = openState(call);
       if (known === undefined) {
-        this._entries.push({
-          id,
-          student: cut(textOr(call, 'student_name', 'Öğrenci')),
-          className: cut(textOr(call, 'class', '-')),
-          calledAt: cut(textOr(call, 'called_at', '')),
-          state,
-        });
+        this._entries.push(newEntry(id, call, state));
         changed = true;
       } else if (known.entry.state !== state && known.entry.state !== 'delivered') {
         // A call closed on this phone stays delivered, even if a slow poll still lists it.
@@ -230,17 +231,11 @@ export class TodayCalls {
 
   private _set(call: JsonObject, state: TodayCallState): void {
     this._rollDay();
-    const id = idText(call);
+    const id = integerIdText(call);
     if (id === null) return;
     const known = this._find(id);
     if (known === undefined) {
-      this._entries.push({
-        id,
-        student: cut(textOr(call, 'student_name', 'Öğrenci')),
-        className: cut(textOr(call, 'class', '-')),
-        calledAt: cut(textOr(call, 'called_at', '')),
-        state,
-      });
+      this._entries.push(newEntry(id, call, state));
     } else if (known.entry.state === state) {
       return;
     } else {
