@@ -2,7 +2,7 @@
 // students: a virtualised list of rows of one known height with keys that follow the records, each
 // row drawn again only when its record, the role's tap action or the session's photo header changes.
 // Both follow the search text themselves, so a keystroke draws nothing else.
-import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import {
   FlatList,
   PixelRatio,
@@ -139,6 +139,10 @@ const initialRows = 8;
 const rowsPerBatch = 4;
 const windowScreens = 3;
 
+// The list's first drawing has no rows; they follow in a render React may do after the frame, so
+// the body with its greeting and search field shows without waiting for them.
+const noStudents: readonly JsonObject[] = [];
+
 function StudentListBody({
   state,
   students: all,
@@ -149,7 +153,9 @@ function StudentListBody({
 }: StudentListProps) {
   const theme = useTheme();
   const query = useSearchText(searchField);
-  const students = useMatchingStudents(all, query);
+  const matching = useMatchingStudents(all, query);
+  const rowsDrawn = useDeferredValue(true, false);
+  const students = rowsDrawn ? matching : noStudents;
   const height = studentRowHeight();
   // The header a photo request of this session carries, without a record of its own.
   const photoHeader = state.studentPhoto({ id: '0', photo_available: true })?.headers.Authorization ?? null;
@@ -186,9 +192,9 @@ function StudentListBody({
       windowSize={windowScreens}
       ItemSeparatorComponent={Divider}
       // The panel reads `busy` through the state: the list is drawn again when it changes.
-      ListEmptyComponent={<EmptyStudentState state={state} query={query} />}
+      ListEmptyComponent={rowsDrawn ? <EmptyStudentState state={state} query={query} /> : null}
       contentContainerStyle={[
-        students.length === 0 && styles.emptyContainer,
+        rowsDrawn && students.length === 0 && styles.emptyContainer,
         // Room for the floating button over the last item.
         canManage && styles.clearOfButton,
       ]}
