@@ -2,12 +2,22 @@
 // students: a virtualised list of rows of one known height with keys that follow the records, each
 // row drawn again only when its record, the role's tap action or the session's photo header changes.
 // Both follow the search text themselves, so a keystroke draws nothing else.
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   FlatList,
   PixelRatio,
   RefreshControl,
   StyleSheet,
+  type LayoutChangeEvent,
   type ListRenderItemInfo,
   type StyleProp,
   type TextStyle,
@@ -143,6 +153,18 @@ const windowScreens = 3;
 // the body with its greeting and search field shows without waiting for them.
 const noStudents: readonly JsonObject[] = [];
 
+/**
+ * What a keystroke draws before its frame: the matches in sight at once, the rest of the window in
+ * a render React may do after the frame. Rows keep their keys, so those in sight stay as they are.
+ */
+function useRowsInSightFirst(matching: readonly JsonObject[], inSight: number): readonly JsonObject[] {
+  const settled = useDeferredValue(matching);
+  return useMemo(
+    () => (settled === matching || matching.length <= inSight ? matching : matching.slice(0, inSight)),
+    [settled, matching, inSight],
+  );
+}
+
 function StudentListBody({
   state,
   students: all,
@@ -154,9 +176,15 @@ function StudentListBody({
   const theme = useTheme();
   const query = useSearchText(searchField);
   const matching = useMatchingStudents(all, query);
-  const rowsDrawn = useDeferredValue(true, false);
-  const students = rowsDrawn ? matching : noStudents;
   const height = studentRowHeight();
+  const [listHeight, setListHeight] = useState<number | null>(null);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    setListHeight(event.nativeEvent.layout.height);
+  }, []);
+  const inSight = listHeight === null ? initialRows : Math.ceil(listHeight / height) + 1;
+  const rowsDrawn = useDeferredValue(true, false);
+  const sightFirst = useRowsInSightFirst(matching, inSight);
+  const students = rowsDrawn ? sightFirst : noStudents;
   // The header a photo request of this session carries, without a record of its own.
   const photoHeader = state.studentPhoto({ id: '0', photo_available: true })?.headers.Authorization ?? null;
   const refresh = useRef(onRefresh);
@@ -199,6 +227,7 @@ function StudentListBody({
         canManage && styles.clearOfButton,
       ]}
       alwaysBounceVertical
+      onLayout={onLayout}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
