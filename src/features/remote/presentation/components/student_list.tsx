@@ -156,12 +156,19 @@ const noStudents: readonly JsonObject[] = [];
 /**
  * What a keystroke draws before its frame: the matches in sight at once, the rest of the window in
  * a render React may do after the frame. Rows keep their keys, so those in sight stay as they are.
+ * A new list under the same query (a reload) is drawn whole, where the list is scrolled to.
  */
-function useRowsInSightFirst(matching: readonly JsonObject[], inSight: number): readonly JsonObject[] {
+function useRowsInSightFirst(
+  matching: readonly JsonObject[],
+  query: string,
+  inSight: number,
+): readonly JsonObject[] {
   const settled = useDeferredValue(matching);
+  const settledQuery = useDeferredValue(query);
+  const typed = settled !== matching && settledQuery !== query;
   return useMemo(
-    () => (settled === matching || matching.length <= inSight ? matching : matching.slice(0, inSight)),
-    [settled, matching, inSight],
+    () => (typed && matching.length > inSight ? matching.slice(0, inSight) : matching),
+    [typed, matching, inSight],
   );
 }
 
@@ -183,7 +190,7 @@ function StudentListBody({
   }, []);
   const inSight = listHeight === null ? initialRows : Math.ceil(listHeight / height) + 1;
   const rowsDrawn = useDeferredValue(true, false);
-  const sightFirst = useRowsInSightFirst(matching, inSight);
+  const sightFirst = useRowsInSightFirst(matching, query, inSight);
   const students = rowsDrawn ? sightFirst : noStudents;
   // The header a photo request of this session carries, without a record of its own.
   const photoHeader = state.studentPhoto({ id: '0', photo_available: true })?.headers.Authorization ?? null;
