@@ -3,11 +3,12 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { Dialog, Portal } from '../../../../core/theme/paper_subset_on_demand';
+import { Dialog } from '../../../../core/theme/paper_subset_on_demand';
 import type { JsonObject } from '../../../../core/json';
 import { callSection } from '../remote_mobile_screen/gate_board';
 import type { CallCardView } from '../remote_mobile_screen/views';
 import { LatestCallCard } from './call_card';
+import { ClosableDialog } from './closable_dialog';
 import { textOf } from './record_texts';
 
 export interface CallSectionView extends CallCardView {
@@ -65,33 +66,23 @@ function AllCallsDialog({
   const { height } = useWindowDimensions();
   const title = `Açık çağrılar (${calls.length})`;
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="all-calls-dialog">
-        <View role="dialog" aria-modal aria-label={title}>
-          <Dialog.Title style={styles.title}>{title}</Dialog.Title>
-          <Dialog.ScrollArea style={styles.scrollArea}>
-            <ScrollView style={{ maxHeight: Math.max(240, height * 0.6) }} testID="all-calls">
-              <View style={styles.list}>
-                {calls.map((call, index) => (
-                  <LatestCallCard key={callKey(call, index)} state={state} call={call} />
-                ))}
-              </View>
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button onPress={onClose}>Listeyi kapat</Button>
-          </Dialog.Actions>
-        </View>
-      </Dialog>
-    </Portal>
+    <ClosableDialog title={title} closeText={'Listeyi kapat'} onClose={onClose} testID="all-calls-dialog">
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView style={{ maxHeight: Math.max(240, height * 0.6) }} testID="all-calls">
+          <View style={styles.list}>
+            {calls.map((call, index) => (
+              <LatestCallCard key={callKey(call, index)} state={state} call={call} />
+            ))}
+          </View>
+        </ScrollView>
+      </Dialog.ScrollArea>
+    </ClosableDialog>
   );
 }
 
 const styles = StyleSheet.create({
   calls: { marginTop: 10 },
   more: { borderRadius: 16, marginBottom: 8, alignSelf: 'flex-start' },
-  dialog: { maxWidth: 560, width: '94%', alignSelf: 'center' },
-  title: { fontWeight: '700', marginTop: 0 },
   scrollArea: { paddingHorizontal: 8 },
   list: { paddingVertical: 8 },
 });

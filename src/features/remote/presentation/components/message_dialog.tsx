@@ -1,11 +1,12 @@
 // One administration message in full: subject, priority, time and the whole body, which scrolls when
 // it is long. The row's "Okudum" stays in the row; this only reads.
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 import { displayText } from '../../../../core/format/display_text';
 import type { JsonObject } from '../../../../core/json';
-import { Dialog, Portal } from '../../../../core/theme/paper_subset_on_demand';
+import { Dialog } from '../../../../core/theme/paper_subset_on_demand';
 import { parseCalledAt } from '../remote_mobile_screen/waiting_time';
+import { ClosableDialog } from './closable_dialog';
 import { decorative } from './decoration';
 import { importantColor, textOf } from './record_texts';
 
@@ -62,48 +63,43 @@ export function MessageDialog({ message, onClose }: { message: JsonObject; onClo
         : theme.colors.onSurfaceVariant;
   const time = messageTimeText(message);
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="message-dialog">
-        <View role="dialog" aria-modal aria-label={subject}>
-          <Dialog.Title style={styles.title}>{subject}</Dialog.Title>
-          <Dialog.Content>
-            <View style={styles.meta}>
-              <Icon
-                source={message.priority === 'ACIL' ? 'alert' : 'email'}
-                size={18}
-                color={color}
-                {...decorative}
-              />
-              <Text variant="labelLarge" style={[styles.bold, { color }]}>
-                {priority}
-              </Text>
-              {time !== null ? (
-                <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
-                  {`• ${time}`}
-                </Text>
-              ) : null}
-            </View>
-          </Dialog.Content>
-          <Dialog.ScrollArea style={styles.scrollArea}>
-            <ScrollView style={{ maxHeight: Math.max(200, height * 0.55) }} testID="message-body">
-              <Text variant="bodyLarge" style={styles.body} selectable>
-                {wholeBody(message)}
-              </Text>
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button onPress={onClose}>{messageDialogTexts.close}</Button>
-          </Dialog.Actions>
+    <ClosableDialog
+      title={subject}
+      closeText={messageDialogTexts.close}
+      onClose={onClose}
+      testID="message-dialog"
+    >
+      <Dialog.Content>
+        <View style={styles.meta}>
+          <Icon
+            source={message.priority === 'ACIL' ? 'alert' : 'email'}
+            size={18}
+            color={color}
+            {...decorative}
+          />
+          <Text variant="labelLarge" style={[styles.bold, { color }]}>
+            {priority}
+          </Text>
+          {time !== null ? (
+            <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+              {`• ${time}`}
+            </Text>
+          ) : null}
         </View>
-      </Dialog>
-    </Portal>
+      </Dialog.Content>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView style={{ maxHeight: Math.max(200, height * 0.55) }} testID="message-body">
+          <Text variant="bodyLarge" style={styles.body} selectable>
+            {wholeBody(message)}
+          </Text>
+        </ScrollView>
+      </Dialog.ScrollArea>
+    </ClosableDialog>
   );
 }
 
 const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
-  dialog: { maxWidth: 560, width: '94%', alignSelf: 'center' },
-  title: { fontWeight: '700', marginTop: 0 },
   meta: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
   scrollArea: { paddingHorizontal: 24 },
   body: { paddingVertical: 12 },

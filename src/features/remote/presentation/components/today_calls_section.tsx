@@ -4,8 +4,8 @@
 import { useState } from 'react';
 import { displayText } from '../../../../core/format/display_text';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Card, Divider, Icon, Text, useTheme } from 'react-native-paper';
-import { Dialog, List, Portal } from '../../../../core/theme/paper_subset_on_demand';
+import { Card, Divider, Icon, Text, useTheme } from 'react-native-paper';
+import { Dialog, List } from '../../../../core/theme/paper_subset_on_demand';
 import {
   todayCallStateTexts,
   type TodayCall,
@@ -13,6 +13,7 @@ import {
 } from '../remote_mobile_screen/today_calls';
 import type { TodayCallsView } from '../remote_mobile_screen/views';
 import { raisedAtText } from '../remote_mobile_screen/waiting_time';
+import { ClosableDialog } from './closable_dialog';
 import { decorative } from './decoration';
 import { connectedColor, importantColor } from './record_texts';
 
@@ -70,71 +71,66 @@ function TodayCallsDialog({ state, onClose }: { state: TodayCallsView; onClose()
   const { height } = useWindowDimensions();
   const entries = state.todayCallList;
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="today-calls-dialog">
-        <View role="dialog" aria-modal aria-label={todayTexts.title}>
-          <Dialog.Title style={styles.title}>{todayTexts.title}</Dialog.Title>
-          <Dialog.ScrollArea style={styles.scrollArea}>
-            <FlatList
-              data={entries}
-              keyExtractor={(entry) => entry.id}
-              style={{ maxHeight: Math.max(240, height * 0.6) }}
-              ItemSeparatorComponent={Divider}
-              ListEmptyComponent={
-                <Text variant="bodyMedium" style={styles.empty}>
-                  {todayTexts.empty}
-                </Text>
-              }
-              renderItem={({ item }) => {
-                const color = stateColor(item.state, theme.colors.primary);
-                const stateText = todayCallStateTexts[item.state];
-                const student = displayText(item.student);
-                const description = todayCallDescription(item);
-                return (
-                  <View
-                    style={styles.row}
-                    accessible
-                    accessibilityLabel={`${student}, ${description}, ${stateText}`}
-                  >
-                    <View style={styles.rowText}>
-                      <Text variant="titleSmall" style={styles.bold} numberOfLines={1}>
-                        {student}
-                      </Text>
-                      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-                        {description}
-                      </Text>
-                    </View>
-                    <View style={[styles.state, { borderColor: color }]}>
-                      <Icon
-                        source={item.state === 'delivered' ? 'check-all' : 'timer-sand'}
-                        size={14}
-                        color={color}
-                        {...decorative}
-                      />
-                      <Text variant="labelMedium" style={[styles.bold, { color }]}>
-                        {stateText}
-                      </Text>
-                    </View>
-                  </View>
-                );
-              }}
-              testID="today-calls-list"
-            />
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button onPress={onClose}>{todayTexts.close}</Button>
-          </Dialog.Actions>
-        </View>
-      </Dialog>
-    </Portal>
+    <ClosableDialog
+      title={todayTexts.title}
+      closeText={todayTexts.close}
+      onClose={onClose}
+      testID="today-calls-dialog"
+    >
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <FlatList
+          data={entries}
+          keyExtractor={(entry) => entry.id}
+          style={{ maxHeight: Math.max(240, height * 0.6) }}
+          ItemSeparatorComponent={Divider}
+          ListEmptyComponent={
+            <Text variant="bodyMedium" style={styles.empty}>
+              {todayTexts.empty}
+            </Text>
+          }
+          renderItem={({ item }) => {
+            const color = stateColor(item.state, theme.colors.primary);
+            const stateText = todayCallStateTexts[item.state];
+            const student = displayText(item.student);
+            const description = todayCallDescription(item);
+            return (
+              <View
+                style={styles.row}
+                accessible
+                accessibilityLabel={`${student}, ${description}, ${stateText}`}
+              >
+                <View style={styles.rowText}>
+                  <Text variant="titleSmall" style={styles.bold} numberOfLines={1}>
+                    {student}
+                  </Text>
+                  <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+                    {description}
+                  </Text>
+                </View>
+                <View style={[styles.state, { borderColor: color }]}>
+                  <Icon
+                    source={item.state === 'delivered' ? 'check-all' : 'timer-sand'}
+                    size={14}
+                    color={color}
+                    {...decorative}
+                  />
+                  <Text variant="labelMedium" style={[styles.bold, { color }]}>
+                    {stateText}
+                  </Text>
+                </View>
+              </View>
+            );
+          }}
+          testID="today-calls-list"
+        />
+      </Dialog.ScrollArea>
+    </ClosableDialog>
   );
 }
 
 const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   card: { marginTop: 10, borderRadius: 16, overflow: 'hidden' },
-  dialog: { maxWidth: 560, width: '94%', alignSelf: 'center' },
-  title: { fontWeight: '700', marginTop: 0 },
   scrollArea: { paddingHorizontal: 0 },
   empty: { padding: 24, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 20, paddingVertical: 10 },
