@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,6 +14,7 @@ import { LocalServerDiscoveryClient } from '../services/local_server_discovery_s
 import { DatePickerModal, TimePickerModal } from './components/date_time_pickers';
 import { LoginBody } from './components/login_body';
 import { PhotoCacheContext } from './components/photo_cache_context';
+import { useSlice } from './components/use_slice';
 import {
   FAB,
   NotificationSettingsDialog,
@@ -24,7 +25,7 @@ import { PhotoCache } from './photo_cache';
 import { RemoteAdminToolsPage, RemoteStudentFormDialog } from './components/management_views';
 import { RemoteMobileScreenState, type RemoteMobileScreenOptions } from './remote_mobile_screen_state';
 import { isUnreadMessage } from './remote_mobile_screen/messages';
-import type { MainScreenView } from './remote_mobile_screen/views';
+import type { MainFrameView, MainScreenView } from './remote_mobile_screen/views';
 import type { AdminPage, AdminPageKind, ScreenHost, TimeOfDay } from './screen_host';
 
 export const footerText = `Kormira • Sürüm ${releaseVersion} • ${releaseName}`;
@@ -154,11 +155,6 @@ export function RemoteMobileScreen({ platform, options, onStateCreated }: Remote
     return created;
   });
 
-  useSyncExternalStore(
-    (listener) => state.subscribe(listener),
-    () => state.version,
-  );
-
   // The signed-in views load on demand; once the first screen is drawn, fetch them while idle.
   useEffect(() => {
     // Not every engine has it (Jest's, older WebViews). A busy page still starts within a second.
@@ -213,57 +209,18 @@ export function RemoteMobileScreen({ platform, options, onStateCreated }: Remote
   );
 }
 
-function MainFrame({ state }: { state: MainScreenView }) {
+// Each part follows only what it shows: a change of the messages or the calls redraws neither the
+// title bar's actions nor the frame around the body.
+const MainFrame = memo(function MainFrame({ state }: { state: MainScreenView }) {
+  const manages = (s: MainScreenView) => s.signedIn && s.canManageSchool;
+  useSlice(state, (s) => [s.signedIn, s.restoring, manages(s), manages(s) && s.busy]);
   const insets = useSafeAreaInsets();
   const signedIn = state.signedIn;
   const canManage = signedIn && state.canManageSchool;
   return (
     <View style={styles.fill}>
       <ErrorPanelBoundary>
-        <Appbar.Header style={styles.appbar} statusBarHeight={insets.top} mode="small" elevated={false}>
-          <View style={styles.logo}>
-            <SchoolBrandLogo size={36} />
-          </View>
-          {/* Beside four actions a one-line title has under 150 px on a 412-px phone: it wraps to a
-              second line, which the 64-px bar holds, before it is cut. */}
-          <Appbar.Content
-            title={
-              <Text
-                variant="titleLarge"
-                numberOfLines={2}
-                style={styles.title}
-                accessibilityRole="header"
-                testID="main-title"
-              >
-                {mainScreenTitle(state.teacherMessages)}
-              </Text>
-            }
-          />
-          {canManage ? (
-            <TitleBarAction
-              label="Öğrenci devam takibi"
-              icon="clipboard-check-outline"
-              onPress={() => state.openAdminPage('attendance')}
-            />
-          ) : null}
-          {canManage ? (
-            <TitleBarAction
-              label="Aidat ve ödeme takibi"
-              icon="cash-multiple"
-              onPress={() => state.openAdminPage('finance')}
-            />
-          ) : null}
-          {signedIn ? (
-            <TitleBarAction
-              label="Bildirim ayarları"
-              icon={state.notificationsEnabled ? 'bell-ring' : 'bell-off'}
-              onPress={() => void state.openNotificationSettings()}
-            />
-          ) : null}
-          {signedIn ? (
-            <TitleBarAction label="Çıkış" icon="logout" onPress={() => void state.logout()} />
-          ) : null}
-        </Appbar.Header>
+        <TitleBar state={state} top={insets.top} />
       </ErrorPanelBoundary>
       <View style={styles.fill}>
         <ErrorPanelBoundary>
@@ -293,7 +250,63 @@ function MainFrame({ state }: { state: MainScreenView }) {
       ) : null}
     </View>
   );
-}
+});
+
+const TitleBar = memo(function TitleBar({ state, top }: { state: MainFrameView; top: number }) {
+  useSlice(state, (s) => [
+    s.signedIn,
+    s.signedIn && s.canManageSchool,
+    s.notificationsEnabled,
+    mainScreenTitle(s.teacherMessages),
+  ]);
+  const title = mainScreenTitle(state.teacherMessages);
+  const signedIn = state.signedIn;
+  const canManage = signedIn && state.canManageSchool;
+  return (
+    <Appbar.Header style={styles.appbar} statusBarHeight={top} mode="small" elevated={false}>
+      <View style={styles.logo}>
+        <SchoolBrandLogo size={36} />
+      </View>
+      {/* Beside four actions a one-line title has under 150 px on a 412-px phone: it wraps to a
+          second line, which the 64-px bar holds, before it is cut. */}
+      <Appbar.Content
+        title={
+          <Text
+            variant="titleLarge"
+            numberOfLines={2}
+            style={styles.title}
+            accessibilityRole="header"
+            testID="main-title"
+          >
+            {title}
+          </Text>
+        }
+      />
+      {canManage ? (
+        <TitleBarAction
+          label="Öğrenci devam takibi"
+          icon="clipboard-check-outline"
+          onPress={() => state.openAdminPage('attendance')}
+        />
+      ) : null}
+      {canManage ? (
+        <TitleBarAction
+          label="Aidat ve ödeme takibi"
+          icon="cash-multiple"
+          onPress={() => state.openAdminPage('finance')}
+        />
+      ) : null}
+      {signedIn ? (
+        <TitleBarAction
+          label="Bildirim ayarları"
+          icon={state.notificationsEnabled ? 'bell-ring' : 'bell-off'}
+          onPress={() => void state.openNotificationSettings()}
+        />
+      ) : null}
+      {signedIn ? <TitleBarAction label="Çıkış" icon="logout" onPress={() => void state.logout()} /> : null}
+    </Appbar.Header>
+  );
+});
 
 function TitleBarAction({ label, icon, onPress }: { label: string; icon: string; onPress(): void }) {
   return (

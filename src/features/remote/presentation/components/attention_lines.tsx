@@ -1,5 +1,6 @@
 // The warning lines under the welcome banner: each says what keeps calls from reaching the teacher
 // and offers the one action that mends it. Also the once-asked question about battery optimisation.
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { AppTheme } from '../../../../core/theme/app_theme';
@@ -7,9 +8,12 @@ import { Dialog, Portal } from '../../../../core/theme/paper_subset_on_demand';
 import { attentionTexts, type AttentionLine } from '../remote_mobile_screen/attention';
 import type { AttentionView } from '../remote_mobile_screen/views';
 import { decorative } from './decoration';
+import { useSlice } from './use_slice';
 
-export function AttentionLines({ state }: { state: AttentionView }) {
+export const AttentionLines = memo(function AttentionLines({ state }: { state: AttentionView }) {
   const lines = state.attentionLines;
+  // The lines are made anew at each look: compared by what they say.
+  useSlice(state, (s) => [JSON.stringify(s.attentionLines), s.attentionHelpShown, s.batteryQuestionShown]);
   return (
     <>
       {lines.length > 0 ? (
@@ -22,7 +26,7 @@ export function AttentionLines({ state }: { state: AttentionView }) {
       {state.batteryQuestionShown ? <BatteryQuestion state={state} /> : null}
     </>
   );
-}
+});
 
 function AttentionRow({ line, state }: { line: AttentionLine; state: AttentionView }) {
   const warning = AppTheme.warning;
@@ -30,10 +34,7 @@ function AttentionRow({ line, state }: { line: AttentionLine; state: AttentionVi
   const help = line.kind === 'notificationsBlocked' && state.attentionHelpShown;
   const icon = line.kind === 'monitorStopped' || line.kind === 'batteryOptimised' ? 'alert' : 'bell-off';
   return (
-    <View
-      style={[styles.line, { backgroundColor: warning.container }]}
-      testID={`attention-${line.kind}`}
-    >
+    <View style={[styles.line, { backgroundColor: warning.container }]} testID={`attention-${line.kind}`}>
       <View style={styles.row}>
         <View {...decorative}>
           <Icon source={icon} size={20} color={warning.color} />

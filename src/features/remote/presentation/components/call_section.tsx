@@ -1,6 +1,6 @@
 // The open calls on the main screen: a few cards in sight (the newest always among them) and a
 // "+N çağrı daha" row that opens the whole list, so that every call is one tap away.
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { Dialog } from '../../../../core/theme/paper_subset_on_demand';
@@ -10,6 +10,7 @@ import type { CallCardView } from '../remote_mobile_screen/views';
 import { LatestCallCard } from './call_card';
 import { ClosableDialog } from './closable_dialog';
 import { textOf } from './record_texts';
+import { useSlice } from './use_slice';
 
 export interface CallSectionView extends CallCardView {
   readonly activeCalls: readonly JsonObject[];
@@ -19,13 +20,23 @@ function callKey(call: JsonObject, index: number): string {
   return `${textOf(call, 'id', '')}#${index}`;
 }
 
-export function CallSection({ state }: { state: CallSectionView }) {
+export const CallSection = memo(function CallSection({ state }: { state: CallSectionView }) {
+  // The cards show the calls, the own classes, the student's guardian and the photo (whose request
+  // carries the session's token).
+  useSlice(state, (s) => [
+    s.activeCalls,
+    s.notificationSettings,
+    s.students,
+    s.busy,
+    s.activeCalls.length > 0 ? s.callPhoto(s.activeCalls[0]!)?.headers.Authorization : null,
+  ]);
   const [open, setOpen] = useState(false);
   const { ordered, shown, hidden } = callSection(state.activeCalls, state.notificationSettings);
   // Once every call is in sight again the whole list has nothing more to show.
+  // (Only when open: setting the same value still costs a drawing of the section.)
   useEffect(() => {
-    if (hidden === 0) setOpen(false);
-  }, [hidden]);
+    if (hidden === 0 && open) setOpen(false);
+  }, [hidden, open]);
   if (ordered.length === 0) return null;
   const more = `+${hidden} çağrı daha`;
   return (
@@ -51,7 +62,7 @@ export function CallSection({ state }: { state: CallSectionView }) {
       ) : null}
     </View>
   );
-}
+});
 
 /** Every open call, in the order of the list, with the same cards and buttons. */
 function AllCallsDialog({

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -17,6 +18,7 @@ import { credentialsNotKeptMessage } from '../remote_mobile_screen/session';
 import type { LoginView } from '../remote_mobile_screen/views';
 import { BoundTextInput } from './bound_text_input';
 import { decorative } from './decoration';
+import { useSlice } from './use_slice';
 
 const codeFilter = (oldText: string, newText: string) => filterDigits(oldText, newText);
 // The limit lives in the filter, not in the input's own maxLength: that would cut a pasted text
@@ -24,7 +26,16 @@ const codeFilter = (oldText: string, newText: string) => filterDigits(oldText, n
 const pinFilter = (oldText: string, newText: string) => filterDigits(oldText, newText, 4);
 
 /** The sign-in form: the body of the main screen while nobody is signed in. */
-export function LoginBody({ state }: { state: LoginView }) {
+export const LoginBody = memo(function LoginBody({ state }: { state: LoginView }) {
+  useSlice(state, (s) => [
+    s.serverField.text,
+    s.codeField.text,
+    s.pinField.text,
+    s.discovering,
+    s.busy,
+    s.statusMessage,
+    s.credentialsNotKept,
+  ]);
   const theme = useTheme();
   const discovering = state.discovering;
   const login = () => void state.signIn();
@@ -137,7 +148,7 @@ export function LoginBody({ state }: { state: LoginView }) {
       </ErrorPanelBoundary>
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center', padding: 16 },

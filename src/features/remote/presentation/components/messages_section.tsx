@@ -1,6 +1,6 @@
 // The administration's messages: an expandable section with one row per message.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState, type ComponentProps } from 'react';
+import { memo, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, useTheme } from 'react-native-paper';
 import { Badge, List } from '../../../../core/theme/paper_subset_on_demand';
@@ -10,13 +10,15 @@ import type { MessagesView } from '../remote_mobile_screen/views';
 import { InfoRow } from './info_row';
 import { MessageDialog } from './message_dialog';
 import { connectedColor, importantColor, shownText, textOf } from './record_texts';
+import { useSlice } from './use_slice';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** A message's text is longer than a title's; the row shows four lines of it. */
 const maxMessageBodyLength = 1000;
 
-export function MessagesSection({ state }: { state: MessagesView }) {
+export const MessagesSection = memo(function MessagesSection({ state }: { state: MessagesView }) {
+  useSlice(state, (s) => [s.teacherMessages]);
   const theme = useTheme();
   const unread = unreadMessageCount(state.teacherMessages);
   return (
@@ -54,7 +56,7 @@ export function MessagesSection({ state }: { state: MessagesView }) {
       </List.Accordion>
     </Card>
   );
-}
+});
 
 function MessageRow({ state, message }: { state: MessagesView; message: JsonObject }) {
   const theme = useTheme();

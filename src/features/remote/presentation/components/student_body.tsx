@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState, type ComponentProps } from 'react';
+import { memo, useCallback, useState, type ComponentProps } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 import { ErrorPanelBoundary } from '../../../../core/runtime/error_panel';
@@ -12,6 +12,7 @@ import { MessagesSection } from './messages_section';
 import { importantColor } from './record_texts';
 import { StudentList, StudentSearchField } from './student_list';
 import { TodayCallsSection } from './today_calls_section';
+import { useSlice } from './use_slice';
 import { WelcomeBanner } from './welcome_banner';
 
 export { connectedColor, disconnectedColor } from './record_texts';
@@ -19,12 +20,22 @@ export { connectedColor, disconnectedColor } from './record_texts';
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** The body a signed-in user sees: banner, counts, messages, calls, search and the student list. */
-export function StudentBody({ state }: { state: StudentBodyView }) {
+export const StudentBody = memo(function StudentBody({ state }: { state: StudentBodyView }) {
+  // The sections follow their own values; the body only what it draws itself.
+  useSlice(state, (s) => [
+    s.students,
+    s.activeCalls.length,
+    s.role,
+    s.studentsError,
+    s.loadingStudents,
+    s.canManageSchool,
+    s.busy,
+  ]);
   const theme = useTheme();
   const [refreshing, setRefreshing] = useState(false);
   const canManage = state.canManageSchool;
 
-  const refresh = () => {
+  const refresh = useCallback(() => {
     setRefreshing(true);
     // A failure shows in the list with its retry; the list stays as it was.
     void (async () => {
@@ -34,7 +45,7 @@ export function StudentBody({ state }: { state: StudentBodyView }) {
         setRefreshing(false);
       }
     })();
-  };
+  }, [state]);
 
   return (
     <View style={styles.body}>
@@ -140,9 +151,9 @@ export function StudentBody({ state }: { state: StudentBodyView }) {
       </View>
     </View>
   );
-}
+});
 
-function SummaryCard({
+const SummaryCard = memo(function SummaryCard({
   color,
   icon,
   label,
@@ -168,7 +179,7 @@ function SummaryCard({
       </View>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 12, paddingTop: 12 },

@@ -18,6 +18,25 @@ jest.mock('./student_list_items', () => {
   };
 });
 
+// Counts the drawings of the banner and of the messages and calls sections (memo components: the
+// wrapper calls the inner function, so that memo still decides when it runs).
+const mockDraws = { banner: 0, messages: 0, calls: 0 };
+function mockCounted(path: string, name: string, key: keyof typeof mockDraws) {
+  const actual = jest.requireActual(path);
+  const { memo } = jest.requireActual<typeof import('react')>('react');
+  const inner = actual[name].type as (props: object) => unknown;
+  return {
+    ...actual,
+    [name]: memo((props: object) => {
+      mockDraws[key] += 1;
+      return inner(props);
+    }),
+  };
+}
+jest.mock('./welcome_banner', () => mockCounted('./welcome_banner', 'WelcomeBanner', 'banner'));
+jest.mock('./messages_section', () => mockCounted('./messages_section', 'MessagesSection', 'messages'));
+jest.mock('./call_section', () => mockCounted('./call_section', 'CallSection', 'calls'));
+
 const student = (id: number, first: string) => ({
   id,
   first_name: first,
@@ -85,6 +104,14 @@ beforeEach(() => {
   mockRows.titles = [];
 });
 
+function drawsSince(before: typeof mockDraws): typeof mockDraws {
+  return {
+    banner: mockDraws.banner - before.banner,
+    messages: mockDraws.messages - before.messages,
+    calls: mockDraws.calls - before.calls,
+  };
+}
+
 afterEach(() => {
   jest.useRealTimers();
 });
@@ -136,4 +163,27 @@ test('a keystroke draws only the rows it brings, not those it keeps', async () =
   fireEvent.changeText(screen.getByLabelText('2 öğrenci içinde ara'), '');
   await advance(100);
   expect(mockRows.titles).toEqual(['Elif']);
+});
+
+test('a new message draws the messages section alone; a changed call its section alone', async () => {
+  const http = school();
+  await signedIn(http);
+  mockRows.titles = [];
+  let before = { ...mockDraws };
+
+  http.messages = [
+    ...http.messages,
+    { id: 3, subject: 'Servis', body: 'Saat 16.00', priority: 'NORMAL', read_at: null },
+  ];
+  await advance(5_000);
+  expect(screen.getByLabelText('Yönetim mesajları, 2 okunmamış')).toBeTruthy();
+  expect(drawsSince(before)).toEqual({ banner: 0, messages: 1, calls: 0 });
+  expect(mockRows.titles).toEqual([]);
+
+  before = { ...mockDraws };
+  http.calls = [call(7, 1, 'Elif Demir'), { ...call(8, 2, 'Naz Demir'), status: 'HAZIRLANIYOR' }];
+  await advance(5_000);
+  expect(screen.getByText('5-A • Onaylandı, hazırlanıyor')).toBeTruthy();
+  expect(drawsSince(before)).toEqual({ banner: 0, messages: 0, calls: 1 });
+  expect(mockRows.titles).toEqual([]);
 });

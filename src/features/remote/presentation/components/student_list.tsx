@@ -30,6 +30,7 @@ import type { StudentListView } from '../remote_mobile_screen/views';
 import { BoundTextInput } from './bound_text_input';
 import { decorative } from './decoration';
 import { EmptyStudentState, StudentItem } from './student_list_items';
+import { useSlice } from './use_slice';
 
 /**
  * The search text, followed where it is drawn: a keystroke draws the search field and the list
@@ -194,6 +195,8 @@ function StudentListBody({
   const students = rowsDrawn ? sightFirst : noStudents;
   // The header a photo request of this session carries, without a record of its own.
   const photoHeader = state.studentPhoto({ id: '0', photo_available: true })?.headers.Authorization ?? null;
+  // A renewed session's token reaches the rows' photo requests.
+  useSlice(state, (s) => [s.studentPhoto({ id: '0', photo_available: true })?.headers.Authorization]);
   const refresh = useRef(onRefresh);
   refresh.current = onRefresh;
   const renderItem = useCallback(

@@ -1,7 +1,7 @@
 // "Bugün": a row under the open calls that opens the list of the calls this phone has seen today,
 // newest first, each with its student, class, the time it was raised and its last known state, so
 // that "was this child already collected?" has an answer.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { displayText } from '../../../../core/format/display_text';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card, Divider, Icon, Text, useTheme } from 'react-native-paper';
@@ -16,6 +16,7 @@ import { raisedAtText } from '../remote_mobile_screen/waiting_time';
 import { ClosableDialog } from './closable_dialog';
 import { decorative } from './decoration';
 import { connectedColor, importantColor } from './record_texts';
+import { useSlice } from './use_slice';
 
 export const todayTexts = {
   title: 'Bugün',
@@ -27,7 +28,8 @@ export function todayCallDescription(entry: TodayCall): string {
   return `${displayText(entry.className)} • ${raisedAtText(entry.calledAt) ?? '-'}`;
 }
 
-export function TodayCallsSection({ state }: { state: TodayCallsView }) {
+export const TodayCallsSection = memo(function TodayCallsSection({ state }: { state: TodayCallsView }) {
+  useSlice(state, (s) => [s.todayCallList]);
   const theme = useTheme();
   const [open, setOpen] = useState(false);
   const count = state.todayCallList.length;
@@ -57,7 +59,7 @@ export function TodayCallsSection({ state }: { state: TodayCallsView }) {
       {open ? <TodayCallsDialog state={state} onClose={() => setOpen(false)} /> : null}
     </Card>
   );
-}
+});
 
 function stateColor(state: TodayCallState, fallback: string): string {
   if (state === 'delivered') return connectedColor;

@@ -1,6 +1,6 @@
 // The banner at the top of the signed-in body: the greeting, the role and the connection chip.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { memo, useEffect, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 import { Avatar } from '../../../../core/theme/paper_subset_on_demand';
@@ -8,6 +8,7 @@ import { displayText } from '../../../../core/format/display_text';
 import type { WelcomeView } from '../remote_mobile_screen/views';
 import { decorative } from './decoration';
 import { connectedColor, disconnectedColor } from './record_texts';
+import { useSlice } from './use_slice';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -43,7 +44,15 @@ function ListAge({ state, updatedAt }: { state: WelcomeView; updatedAt: number }
   );
 }
 
-export function WelcomeBanner({ state }: { state: WelcomeView }) {
+export const WelcomeBanner = memo(function WelcomeBanner({ state }: { state: WelcomeView }) {
+  // The time of the last poll matters only while the age line shows.
+  useSlice(state, (s) => [
+    s.displayName,
+    s.roleLabel,
+    s.connected,
+    s.reconnecting,
+    s.connected ? null : s.callsUpdatedAt,
+  ]);
   const theme = useTheme();
   const chip: { text: string; icon: IconName } = state.reconnecting
     ? { text: 'Bağlanıyor', icon: 'sync' }
@@ -108,7 +117,7 @@ export function WelcomeBanner({ state }: { state: WelcomeView }) {
       </View>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bold: { fontWeight: '700' },

@@ -20,8 +20,13 @@ export type Changes<K extends Member> = Pick<RemoteMobileScreenState, K>;
 
 // ---- views for the components ------------------------------------------------------------------
 
+/** What a view offers to be followed; a view without it (a test's plain object) is drawn as given. */
+export interface Redrawing {
+  subscribe?(listener: () => void): () => void;
+}
+
 /** The sign-in form: the three fields, the flags it shows, discovery and sign-in. */
-export interface LoginView {
+export interface LoginView extends Redrawing {
   readonly serverField: TextFieldState;
   readonly codeField: TextFieldState;
   readonly pinField: TextFieldState;
@@ -37,7 +42,7 @@ export interface LoginView {
 }
 
 /** The warning lines under the banner, and the battery question they may ask once. */
-export interface AttentionView {
+export interface AttentionView extends Redrawing {
   /** The lines that are true now, most urgent first; empty when nothing stands in the way. */
   readonly attentionLines: readonly AttentionLine[];
   /** The browser's way to allow notifications is shown under the blocked line. */
@@ -61,13 +66,13 @@ export interface WelcomeView extends AttentionView {
 }
 
 /** The administration messages section. */
-export interface MessagesView {
+export interface MessagesView extends Redrawing {
   readonly teacherMessages: readonly JsonObject[];
   markMessageRead(id: number): Promise<void>;
 }
 
 /** One active call's card. */
-export interface CallCardView {
+export interface CallCardView extends Redrawing {
   readonly busy: boolean;
   /** The students, for the guardian of a call's student. */
   readonly students: readonly JsonObject[];
@@ -81,7 +86,7 @@ export interface CallCardView {
 }
 
 /** The student list: its items, the empty panel and pull-to-refresh. */
-export interface StudentListView {
+export interface StudentListView extends Redrawing {
   readonly busy: boolean;
   readonly canManageSchool: boolean;
   studentPhoto(student: JsonObject): PhotoSource | null;
@@ -95,7 +100,7 @@ export interface StudentListView {
 }
 
 /** "Bugün": the calls this phone has seen today, newest first. */
-export interface TodayCallsView {
+export interface TodayCallsView extends Redrawing {
   readonly todayCallList: readonly TodayCall[];
 }
 
@@ -109,7 +114,7 @@ export interface StudentBodyView
 }
 
 /** The frame: title bar with the role's actions, the floating button. */
-export interface MainFrameView {
+export interface MainFrameView extends Redrawing {
   readonly signedIn: boolean;
   /** A stored session is being restored at start: the body stays empty instead of showing the form. */
   readonly restoring?: boolean;
