@@ -85,6 +85,42 @@ describe('start-up', () => {
     expect(state._reminderTimer).not.toBeNull();
   });
 
+  test('the stored sign-in goes out beside the health check, and its session is taken only once the check passes', async () => {
+    await sim(server.url, '/sim/fault', { path: '/api/health', delay_ms: 400, times: 1 });
+    const closed = await closedPortAddress();
+    const startedAt = Date.now();
+    screen = await makeScreen({ defaultAddress: closed, stored: stored(server.address) });
+    const { state } = screen;
+    await until(() => logins() === 1, 'sign-in sent', { fakeStepMs: 20 });
+    // The health answer is still on its way (400 ms on the test's clock): the answered sign-in waits.
+    expect(Date.now() - startedAt).toBeLessThan(400);
+    expect(state._token).toBeNull();
+    // (The server's delay runs on the test's clock too.)
+    await until(() => state._token !== null, 'sign-in', { fakeStepMs: 20 });
+    await idle(state);
+    expect(logins()).toBe(1);
+    expect(server.requests().filter((r) => r.path === '/api/logout')).toHaveLength(0);
+  });
+
+  test('a stored address that fails its check: the session opened ahead is ended, and the sign-in goes to the address found', async () => {
+    await sim(server.url, '/sim/fault', { path: '/api/health', status: 500, times: 2 });
+    screen = await makeScreen({
+      defaultAddress: await closedPortAddress(),
+      stored: stored(server.address),
+      discovery: new FakeDiscovery(server.address),
+    });
+    const { state } = screen;
+    await until(() => state._token !== null, 'sign-in');
+    await idle(state);
+    await until(() => server.requests().some((r) => r.path === '/api/logout'), 'ahead session ended');
+    expect(screen.discovery.runs).toBe(1);
+    expect(logins()).toBe(2);
+    const logouts = server.requests().filter((r) => r.path === '/api/logout');
+    expect(logouts).toHaveLength(1);
+    // The session kept is the second one, not the one that was ended.
+    expect(logouts[0]!.headers.authorization).not.toBe(`Bearer ${state._token}`);
+  });
+
   test('a stored session is drawn next signed in, once its calls and messages are in, not once per step', async () => {
     screen = await makeScreen({
       defaultAddress: await closedPortAddress(),

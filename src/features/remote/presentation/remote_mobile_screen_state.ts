@@ -13,6 +13,7 @@ import { _connectionErrorMessage, _uri } from '../services/school_client/connect
 import { _knownServerIsReady } from '../services/school_client/health';
 import { SchoolClient } from '../services/school_client/school_client';
 import type { PhotoSource } from '../services/school_client/students';
+import type { ServerReply } from '../services/school_client/connection';
 import { ScreenAttention, type AttentionKind, type AttentionLine } from './remote_mobile_screen/attention';
 import * as calls from './remote_mobile_screen/calls';
 import { SkippedRecords } from './remote_mobile_screen/records';
@@ -284,9 +285,14 @@ export class RemoteMobileScreenState implements MainScreenView {
   _discoverServer(manual: boolean): Promise<void> {
     return session._discoverServer(this, manual);
   }
-  /** `credentials`: the stored code and PIN an automatic sign-in sends instead of the fields' texts. */
-  _login(options: { automatic?: boolean; credentials?: session.Credentials } = {}): Promise<void> {
-    return session._login(this, options.automatic ?? false, options.credentials);
+  /**
+   * `credentials`: the stored code and PIN an automatic sign-in sends instead of the fields' texts;
+   * `sent`: the answer of a sign-in with them that is already under way.
+   */
+  _login(
+    options: { automatic?: boolean; credentials?: session.Credentials; sent?: Promise<ServerReply> } = {},
+  ): Promise<void> {
+    return session._login(this, options.automatic ?? false, options.credentials, options.sent);
   }
   _startSessionRefresh(): void {
     session._startSessionRefresh(this);

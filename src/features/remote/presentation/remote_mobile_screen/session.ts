@@ -222,6 +222,30 @@ function inCredentialOrder<T>(s: SessionState, work: () => Promise<T>): Promise<
   return run;
 }
 
+/** A sign-in sent ahead whose answer is not used: a session it opens is ended. */
+function dropSent(s: SessionState, sent: Promise<ServerReply> | undefined): void {
+  sent?.then(
+    (reply) => endUnwantedSession(s, reply),
+    () => undefined,
+  );
+}
+
+/**
+ * The stored code and PIN's sign-in, sent beside the health check of the stored address (where they
+ * last signed in) instead of after it; its answer is used only once the check has passed.
+ */
+function signInAhead(s: SessionState, stored: Credentials): Promise<ServerReply> | undefined {
+  try {
+    const sent = s.client.session.signIn(stored.code.trim(), stored.pin.trim());
+    // Until it is taken, a failure is nobody's: the sign-in that takes it meets it again.
+    sent.catch(() => undefined);
+    return sent;
+  } catch {
+    // Refused before sending (the address rules): the sign-in in its turn says so.
+    return undefined;
+  }
+}
+
 /** Ends, on the server, a session that a sign-in opened after it was no longer wanted. */
 function endUnwantedSession(s: SessionState, reply: ServerReply): void {
   try {
@@ -298,15 +322,27 @@ export async function _initializeServer(s: SessionState): Promise<void> {
     if (restoring) s._onStoredSession();
     s._redraw();
     if (!restoring) drawn();
+    const sentTo = s._serverField.text;
+    let sent = restoring && trimmed !== '' ? signInAhead(s, stored) : undefined;
     if (!(await s._knownServerIsReady())) {
+      dropSent(s, sent);
+      sent = undefined;
       drawn();
       await s._discoverServer(false);
     }
     // A session begun meanwhile (the teacher pressed "Giriş yap") needs no sign-in of ours.
-    if (!s.host.mounted || s._sessionEpoch !== epoch) return;
-    if (s._serverField.text.trim() !== '' && isUsable(s, stored)) {
-      await s._login({ automatic: true, credentials: stored });
+    if (!s.host.mounted || s._sessionEpoch !== epoch) {
+      dropSent(s, sent);
+      return;
     }
+    if (s._serverField.text.trim() !== '' && isUsable(s, stored)) {
+      // Sent to another address than the one now in the field: sent again.
+      if (s._serverField.text !== sentTo) {
+        dropSent(s, sent);
+        sent = undefined;
+      }
+      await s._login({ automatic: true, credentials: stored, sent });
+    } else dropSent(s, sent);
   } finally {
     if (s._restoringHold === drawn) s._restoringHold = null;
     drawn();
@@ -354,10 +390,17 @@ export async function _discoverServer(s: SessionState, manual: boolean): Promise
  * Sign-in. `stored`: the code and PIN an automatic sign-in takes from the secure storage; without it
  * the fields' texts are sent. Never fails.
  */
-export async function _login(s: SessionState, automatic: boolean, stored?: Credentials): Promise<void> {
-  if (s._busy) return;
+export async function _login(
+  s: SessionState,
+  automatic: boolean,
+  stored?: Credentials,
+  sentAhead?: Promise<ServerReply>,
+): Promise<void> {
   // Never a second session beside one the server still accepts; a refused token is renewed here.
-  if (s._token !== null && !s._tokenRefused) return;
+  if (s._busy || (s._token !== null && !s._tokenRefused)) {
+    dropSent(s, sentAhead);
+    return;
+  }
   const renewing = s._token !== null;
   s._busy = true;
   s._statusMessage = null;
@@ -379,7 +422,7 @@ export async function _login(s: SessionState, automatic: boolean, stored?: Crede
     if (!isFourDigits(code) || !isFourDigits(pin)) throw new FormatError(enterCredentialsMessage);
     final = false;
     sent = { code, pin };
-    const reply = await s.client.session.signIn(code, pin);
+    const reply = await (sentAhead ?? s.client.session.signIn(code, pin));
     if (moved()) {
       endUnwantedSession(s, reply);
       return;
@@ -471,6 +514,8 @@ export async function _login(s: SessionState, automatic: boolean, stored?: Crede
     // What the monitor can and cannot do, now that it has its values (never fails).
     if (!moved()) void s.attention.check();
   } catch (error) {
+    // Refused before it was sent: an answer sent ahead is not used.
+    if (sent === null) dropSent(s, sentAhead);
     // A failure of a sign-in (or a session) that has been overtaken changes nothing.
     if (moved()) return;
     if (renewing && !final) {
