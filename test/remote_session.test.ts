@@ -121,7 +121,9 @@ describe('start-up', () => {
     expect(logouts[0]!.headers.authorization).not.toBe(`Bearer ${state._token}`);
   });
 
-  test('a stored session is drawn next signed in, once its calls and messages are in, not once per step', async () => {
+  test('a stored session is drawn next signed in, once its calls, messages and students are in, not once per step', async () => {
+    // The students answer a moment after the calls.
+    await sim(server.url, '/sim/fault', { path: '/api/students', delay_ms: 60, times: 1 });
     screen = await makeScreen({
       defaultAddress: await closedPortAddress(),
       stored: stored(server.address),
@@ -130,17 +132,28 @@ describe('start-up', () => {
     const { state } = screen;
     // As on a platform that tells at once that a code and PIN are kept (the browser).
     state._restoring = true;
-    const drawn: { calls: boolean; messages: number }[] = [];
+    const drawn: { calls: boolean; messages: number; students: number }[] = [];
     let formDraws = 0;
     state.subscribe(() => {
       if (state._token === null) formDraws += 1;
-      else drawn.push({ calls: state._callsUpdatedAt !== null, messages: state._teacherMessages.length });
+      else
+        drawn.push({
+          calls: state._callsUpdatedAt !== null,
+          messages: state._teacherMessages.length,
+          students: state._students.length,
+        });
     });
     state.start();
-    await until(() => state._token !== null, 'sign-in');
+    await until(() => state._token !== null && state._students.length > 0, 'sign-in', { fakeStepMs: 10 });
     await idle(state);
     expect(drawn.length).toBeGreaterThan(0);
-    expect(drawn[0]).toEqual({ calls: true, messages: state._teacherMessages.length });
+    // The students, answered as quickly, are in the same drawing.
+    expect(drawn[0]).toEqual({
+      calls: true,
+      messages: state._teacherMessages.length,
+      students: state._students.length,
+    });
+    expect(state._students.length).toBeGreaterThan(0);
     // Nothing is drawn on the way (no form is shown only to be replaced).
     expect(formDraws).toBe(0);
     expect(state.restoring).toBe(false);

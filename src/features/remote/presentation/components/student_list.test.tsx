@@ -24,7 +24,7 @@ const mockDraws = { banner: 0, messages: 0, calls: 0 };
 function mockCounted(path: string, name: string, key: keyof typeof mockDraws) {
   const actual = jest.requireActual(path);
   const { memo } = jest.requireActual<typeof import('react')>('react');
-  const inner = actual[name].type as (props: object) => unknown;
+  const inner = actual[name].type as (props: object) => import('react').ReactNode;
   return {
     ...actual,
     [name]: memo((props: object) => {

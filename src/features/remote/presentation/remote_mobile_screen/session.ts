@@ -1,6 +1,6 @@
 // The teacher's session: start-up, discovery, sign-in, refresh, reconnect, lifecycle and sign-out.
 import { describeError } from '../../../../core/error_description';
-import { FormatError, StateError, TimeoutError, isTransportError } from '../../../../core/errors';
+import { delay, FormatError, StateError, TimeoutError, isTransportError } from '../../../../core/errors';
 import { isJsonObject } from '../../../../core/json';
 import { RuntimeLogService } from '../../../../core/logging/runtime_log_service';
 import type { HttpPort, HttpRequest, LifecycleState } from '../../../../platform/ports';
@@ -94,6 +94,8 @@ export const teacherPinStorageKey = 'remote_teacher_pin_v1';
 export const reconnectPeriodMs = 8_000;
 const sessionRefreshPeriodMs = 600_000;
 const discoveryTimeoutMs = 1200;
+/** How long the calls, once in, wait for the students to be drawn with them. */
+const studentsJoinMs = 150;
 /** The longest a stored session's restore keeps the form as first drawn. */
 const restoringHoldMs = 2_000;
 
@@ -307,6 +309,10 @@ export async function _initializeServer(s: SessionState): Promise<void> {
     s._redraw();
   });
   s._restoringHold = drawn;
+  // Where the storage tells at once that a code and PIN are kept, the signed-in views load while
+  // the values are read (decrypted, on the web), not after.
+  const viewsLoading = s._restoring;
+  if (viewsLoading) s._onStoredSession();
   try {
     // The three values are read (decrypted, on the web) side by side.
     const [server, stored] = await Promise.all([
@@ -319,7 +325,7 @@ export async function _initializeServer(s: SessionState): Promise<void> {
     fillCredentialFields(s, stored);
     const restoring = isUsable(s, stored);
     // The signed-in views load while the health check and the sign-in run, not after them.
-    if (restoring) s._onStoredSession();
+    if (restoring && !viewsLoading) s._onStoredSession();
     s._redraw();
     if (!restoring) drawn();
     const sentTo = s._serverField.text;
@@ -482,7 +488,7 @@ export async function _login(
     // they came first), not once per answer.
     const drawn = s._holdRedraws();
     try {
-      void s.reloadStudents();
+      const studentsIn = s.reloadStudents();
       // Calls not seen in this session (before a lost session or a reload) are announced; a first
       // sign-in (or one after a sign-out) takes the open calls in silently: the poll knows which. The
       // messages load at the same time: neither answer depends on the other.
@@ -490,6 +496,8 @@ export async function _login(
         s._loadCalls(true),
         s._role === teacherRole ? s._loadTeacherMessages(false) : Promise.resolve(),
       ]);
+      // Students that follow within a moment are drawn with the calls, in one drawing.
+      if (!moved()) await Promise.race([studentsIn, delay(studentsJoinMs)]);
     } finally {
       drawn();
       // The start-up's hold too: the body is drawn now, not when the permission question ends.
