@@ -92,6 +92,46 @@ describe('the browser channel about itself', () => {
     expect(await web.monitorStatus()).toMatchObject({ notificationsAllowed: allowed, batteryExempt: null });
   });
 
+  test('follows the permission through the Permissions API once it answers: Notification.permission is not read again', async () => {
+    const status = { state: 'prompt' as PermissionState };
+    const hadNavigator = 'navigator' in scope;
+    const navigator = scope.navigator;
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { permissions: { query: async () => status } },
+      configurable: true,
+    });
+    try {
+      let reads = 0;
+      class CountedNotification extends FakeNotification {
+        static override get permission(): NotificationPermission {
+          reads += 1;
+          return 'default';
+        }
+      }
+      scope.Notification = CountedNotification;
+      const followed = createWebNotificationChannel(() => ({
+        start: () => undefined,
+        stop: () => undefined,
+      }));
+      await Promise.resolve();
+      await Promise.resolve();
+      const table: [PermissionState, boolean][] = [
+        ['prompt', true],
+        ['denied', false],
+        ['granted', true],
+      ];
+      for (const [state, allowed] of table) {
+        status.state = state;
+        expect((await followed.monitorStatus()).notificationsAllowed).toBe(allowed);
+      }
+      expect(reads).toBe(0);
+    } finally {
+      if (hadNavigator)
+        Object.defineProperty(globalThis, 'navigator', { value: navigator, configurable: true });
+      else delete scope.navigator;
+    }
+  });
+
   test('off until started; blocked while denied; the hidden-page monitor’s view of the server', async () => {
     expect(await state()).toBe('off');
     await web.startMonitor(config);

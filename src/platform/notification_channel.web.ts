@@ -33,13 +33,42 @@ function notificationApi(): typeof Notification | null {
   return typeof Notification === 'undefined' ? null : Notification;
 }
 
+// Each read of Notification.permission is a synchronous round trip to the browser process (a
+// millisecond or more while the page loads). The Permissions API gives a status object that the
+// browser keeps up to date, read for free; until it is there (or where it is missing) the
+// permission is read as before.
+interface FollowedPermission {
+  status: PermissionStatus | null;
+}
+
+function followPermission(): FollowedPermission {
+  const followed: FollowedPermission = { status: null };
+  try {
+    const permissions = globalThis.navigator?.permissions;
+    if (typeof permissions?.query !== 'function') return followed;
+    permissions
+      .query({ name: 'notifications' })
+      .then((status) => (followed.status = status))
+      .catch(() => undefined);
+  } catch {
+    // No Permissions API here: the permission is read each time.
+  }
+  return followed;
+}
+
+function permissionOf(api: typeof Notification, followed: FollowedPermission): NotificationPermission {
+  const status = followed.status;
+  if (status === null) return api.permission;
+  return status.state === 'prompt' ? 'default' : status.state;
+}
+
 /**
  * Call notifications may be shown, or may be once the user answers the prompt: only a refusal (or a
  * browser without notifications) stops them.
  */
-function notificationsAllowed(): boolean {
+function notificationsAllowed(followed: FollowedPermission): boolean {
   const api = notificationApi();
-  return api !== null && api.permission !== 'denied';
+  return api !== null && permissionOf(api, followed) !== 'denied';
 }
 
 /** Every notification of this page carries a tag; vibrate is not in every DOM typing yet. */
@@ -59,6 +88,8 @@ class WebNotificationChannel implements NotificationChannelPort {
   private readonly announced: string[] = [];
 
   private readonly onVisibility = () => this.follow();
+
+  private readonly permission = followPermission();
 
   constructor(makeMonitor: CallMonitorMaker) {
     this.monitor = makeMonitor(
@@ -92,18 +123,18 @@ class WebNotificationChannel implements NotificationChannelPort {
     // The browser's prompt waits for the user for as long as they like; the sign-in must not. The
     // answer is the user's, not a failure: showCall reports a refusal when it matters, and the
     // monitor falls back to the alert sound.
-    if (api !== null && api.permission === 'default') {
+    if (api !== null && permissionOf(api, this.permission) === 'default') {
       try {
         void Promise.resolve(api.requestPermission()).catch(() => undefined);
       } catch {
         // Older browsers without the promise form: nothing to wait for either way.
       }
     }
-    return notificationsAllowed();
+    return notificationsAllowed(this.permission);
   }
 
   async monitorStatus(): Promise<MonitorStatusReport> {
-    const allowed = notificationsAllowed();
+    const allowed = notificationsAllowed(this.permission);
     let state: MonitorState = 'watching';
     if (this.config === null) state = 'off';
     else if (!allowed) state = 'notificationsBlocked';
@@ -195,7 +226,8 @@ class WebNotificationChannel implements NotificationChannelPort {
   private notify(title: string, options: ShownOptions): void {
     const api = notificationApi();
     if (api === null) throw new PlatformError('unavailable', 'Bu tarayıcı bildirim gösteremiyor.');
-    if (api.permission !== 'granted') throw new PlatformError('permission', 'Bildirim izni verilmedi.');
+    if (permissionOf(api, this.permission) !== 'granted')
+      throw new PlatformError('permission', 'Bildirim izni verilmedi.');
     let shown: Notification;
     try {
       shown = new api(title, options);
