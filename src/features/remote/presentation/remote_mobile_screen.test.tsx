@@ -31,6 +31,8 @@ async function signIn(http: FakeSchoolHttp) {
   await screen.findByText('Hoş geldiniz, Ayşe Yılmaz');
   // The rest of the sign-in (first poll, messages, permission) ends before the test goes on.
   await waitFor(() => expect(view.state()._busy || view.state()._loadingCalls).toBe(false));
+  // The list follows the first painted frame of the body.
+  await screen.findByTestId('student-list');
   await act(async () => {});
   return view;
 }

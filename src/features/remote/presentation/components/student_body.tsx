@@ -5,9 +5,11 @@ import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 import { ErrorPanelBoundary } from '../../../../core/runtime/error_panel';
 import { classCount } from '../remote_mobile_screen/student_search';
 import type { StudentBodyView } from '../remote_mobile_screen/views';
+import { useAfterFirstPaint } from './after_paint';
 import { AttentionLines } from './attention_lines';
 import { CallSection } from './call_section';
 import { decorative } from './decoration';
+import { ElevatedPanel } from './elevated_panel';
 import { MessagesSection } from './messages_section';
 import { importantColor } from './record_texts';
 import { StudentList, StudentSearchField } from './student_list';
@@ -29,8 +31,12 @@ export const StudentBody = memo(function StudentBody({ state }: { state: Student
     s.studentsError,
     s.loadingStudents,
     s.canManageSchool,
-    s.busy,
+    // Only the empty list's add button is held by a running action.
+    s.canManageSchool && s.busy,
   ]);
+  // The list (its rows, the virtual list around them) follows the first painted frame, which shows
+  // the greeting, the calls and the search field without waiting for it.
+  const listShown = useAfterFirstPaint();
   const theme = useTheme();
   const [refreshing, setRefreshing] = useState(false);
   const canManage = state.canManageSchool;
@@ -137,15 +143,17 @@ export const StudentBody = memo(function StudentBody({ state }: { state: Student
                 </Button>
               </View>
             ) : null}
-            <StudentList
-              state={state}
-              students={state.students}
-              searchField={state.searchField}
-              canManage={canManage}
-              busy={state.busy}
-              refreshing={refreshing}
-              onRefresh={refresh}
-            />
+            {listShown ? (
+              <StudentList
+                state={state}
+                students={state.students}
+                searchField={state.searchField}
+                canManage={canManage}
+                busy={canManage && state.busy}
+                refreshing={refreshing}
+                onRefresh={refresh}
+              />
+            ) : null}
           </Card>
         </ErrorPanelBoundary>
       </View>
@@ -165,7 +173,7 @@ const SummaryCard = memo(function SummaryCard({
   value: number;
 }) {
   return (
-    <Card mode="elevated" style={styles.summary} accessibilityLabel={`${label}: ${value}`}>
+    <ElevatedPanel style={styles.summary} accessibilityLabel={`${label}: ${value}`}>
       <View style={styles.summaryContent}>
         <View style={[styles.summaryIcon, { backgroundColor: `${color}1F` }]} {...decorative}>
           <Icon source={icon} size={22} color={color} />
@@ -177,7 +185,7 @@ const SummaryCard = memo(function SummaryCard({
           {label}
         </Text>
       </View>
-    </Card>
+    </ElevatedPanel>
   );
 });
 

@@ -1,0 +1,21 @@
+// Parts below what a screen must show at once wait for one painted frame, so that the first one
+// comes sooner; they follow right after it.
+import { useEffect, useState } from 'react';
+
+/** False while the caller is first drawn; true once the frame that shows it has been painted. */
+export function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (painted) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A task queued from the frame's callback runs after that frame is painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [painted]);
+  return painted;
+}
