@@ -1,3 +1,5 @@
+// Before anything else: the stored session's reads start while the rest is evaluated.
+import './src/early_start';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { TarvestaApp } from './src/app';

@@ -167,8 +167,11 @@ export interface SecureStoragePort {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
-  /** Starts, without waiting, what the first read needs (the browser's key); never fails. */
-  prepare?(): void;
+  /**
+   * Starts, without waiting, what the first read needs (the browser's key) and, where reading is slow,
+   * the first reads of `keys`, which their next read then takes up; never fails.
+   */
+  prepare?(keys?: readonly string[]): void;
   /** Whether something is kept under the key, told at once without reading it, where the platform can. */
   holds?(key: string): boolean;
 }

@@ -196,6 +196,37 @@ describe('browser secure storage', () => {
     expect(await storage.read('b')).toBe('2');
   });
 
+  test('reads started ahead are taken up by the next read; a write in between wins; damage is set aside by the real read', async () => {
+    const log = jest.spyOn(RuntimeLogService, 'writeError').mockResolvedValue(null);
+    const decrypt = jest.spyOn(webcrypto.subtle, 'decrypt');
+    try {
+      const { storage, keys, values } = make();
+      await storage.write('code', '1001');
+      await storage.write('pin', '1234');
+      values.set('tarvesta.secure.bad', '\u0000binary');
+      const fresh = make(keys, values).storage;
+      fresh.prepare?.(['code', 'pin', 'bad', 'absent']);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      // Nothing set aside (nor logged) ahead: the log may not be ready yet.
+      expect(log).not.toHaveBeenCalled();
+      expect(values.get('tarvesta.secure.bad')).not.toBeNull();
+      await fresh.write('pin', '5678');
+      const decrypted = decrypt.mock.calls.length;
+      expect(await fresh.read('code')).toBe('1001');
+      expect(decrypt.mock.calls.length).toBe(decrypted);
+      expect(await fresh.read('pin')).toBe('5678');
+      expect(await fresh.read('absent')).toBeNull();
+      expect(await fresh.read('bad')).toBeNull();
+      expect(log).toHaveBeenCalledTimes(1);
+      // Taken up once: the next read decrypts again.
+      expect(await fresh.read('code')).toBe('1001');
+      expect(decrypt.mock.calls.length).toBe(decrypted + 2);
+    } finally {
+      decrypt.mockRestore();
+      log.mockRestore();
+    }
+  });
+
   test('holds tells at once whether an entry is kept; prepare fetches the key ahead of the first read', async () => {
     const keys = new MemoryKeys();
     const { storage } = make(keys);

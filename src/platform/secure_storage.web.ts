@@ -86,28 +86,46 @@ export function createWebSecureStorage(backends: () => WebSecureStorageBackends)
     });
   }
 
+  /** `ahead`: a damaged entry is left for the real read (raised), not set aside. */
+  async function readNow(name: string, ahead = false): Promise<string | null> {
+    const { values, subtle } = env();
+    const stored = values.get(valuePrefix + name);
+    if (stored === null) return null;
+    // The key first: a key store that cannot be opened is the storage refusing, not damage.
+    const valueKey = await key();
+    try {
+      const { iv, data } = JSON.parse(stored) as { iv: string; data: string };
+      const plain = await subtle.decrypt(
+        { name: 'AES-GCM', iv: fromBase64(iv), additionalData: encoder.encode(name) },
+        valueKey,
+        fromBase64(data),
+      );
+      return decoder.decode(plain);
+    } catch (error) {
+      if (ahead) throw error;
+      // Written under a key that is gone (site data partly cleared) or altered: nothing usable.
+      setAside(name, stored, error);
+      return null;
+    }
+  }
+
+  // Reads started ahead (while the page's code is evaluated), each taken up by the next read of its
+  // name; a write or delete of the name drops it. One that failed is read again by the real read,
+  // which deals with the failure (set aside, logged) where the log is ready for it.
+  const ahead = new Map<string, Promise<{ value: string | null } | null>>();
+
   return {
     async read(name) {
-      const { values, subtle } = env();
-      const stored = values.get(valuePrefix + name);
-      if (stored === null) return null;
-      // The key first: a key store that cannot be opened is the storage refusing, not damage.
-      const valueKey = await key();
-      try {
-        const { iv, data } = JSON.parse(stored) as { iv: string; data: string };
-        const plain = await subtle.decrypt(
-          { name: 'AES-GCM', iv: fromBase64(iv), additionalData: encoder.encode(name) },
-          valueKey,
-          fromBase64(data),
-        );
-        return decoder.decode(plain);
-      } catch (error) {
-        // Written under a key that is gone (site data partly cleared) or altered: nothing usable.
-        setAside(name, stored, error);
-        return null;
+      const started = ahead.get(name);
+      if (started !== undefined) {
+        ahead.delete(name);
+        const result = await started;
+        if (result !== null) return result.value;
       }
+      return readNow(name);
     },
     async write(name, value) {
+      ahead.delete(name);
       const { values, subtle, randomBytes } = env();
       const iv = new Uint8Array(randomBytes(12));
       const data = await subtle.encrypt(
@@ -121,6 +139,7 @@ export function createWebSecureStorage(backends: () => WebSecureStorageBackends)
       );
     },
     async delete(name) {
+      ahead.delete(name);
       env().values.remove(valuePrefix + name);
     },
     holds(name) {
@@ -130,10 +149,20 @@ export function createWebSecureStorage(backends: () => WebSecureStorageBackends)
         return false;
       }
     },
-    prepare() {
+    prepare(names = []) {
       // The key store's open is the slow part of the first read; a failure here is met again there.
       try {
         key().catch(() => undefined);
+        for (const name of names) {
+          if (ahead.has(name)) continue;
+          ahead.set(
+            name,
+            readNow(name, true).then(
+              (value) => ({ value }),
+              () => null,
+            ),
+          );
+        }
       } catch {
         // No storage backends on this page: the first read raises it.
       }

@@ -6,6 +6,7 @@ import { RuntimeLogService } from '../../../../core/logging/runtime_log_service'
 import type { HttpPort, HttpRequest, LifecycleState } from '../../../../platform/ports';
 import { serverAddressStorageKey } from '../../services/school_client/health';
 import type { ServerReply } from '../../services/school_client/connection';
+import { teacherCodeStorageKey, teacherPinStorageKey } from '../../services/stored_session_keys';
 import { AnswerShapeError, errorMemberText, isFourDigits, textOrNone } from './records';
 import type { Changes, Uses } from './views';
 
@@ -88,8 +89,7 @@ export interface Credentials {
   pin: string;
 }
 
-export const teacherCodeStorageKey = 'remote_teacher_code_v1';
-export const teacherPinStorageKey = 'remote_teacher_pin_v1';
+export { teacherCodeStorageKey, teacherPinStorageKey };
 
 export const reconnectPeriodMs = 8_000;
 const sessionRefreshPeriodMs = 600_000;

@@ -4,6 +4,7 @@ import { delay, isTransportError, TimeoutError } from '../../../../core/errors';
 import { isJsonObject, type JsonValue } from '../../../../core/json';
 import { releaseName, releaseVersion } from '../../../../core/release';
 import type { HttpPort, HttpRequest, SecureStoragePort } from '../../../../platform/ports';
+import { serverAddressStorageKey } from '../stored_session_keys';
 import { _uri, sendTo, type SchoolConnection, type ServerReply } from './connection';
 
 export const healthEndpoint = '/api/health';
@@ -12,8 +13,7 @@ const healthRetryPauseMs = 150;
 /** The health answer is three short members; anything near this size is not the school server. */
 export const healthMaxBodyBytes = 64 * 1024;
 
-/** Secure-storage key of the last server address that answered the health check. */
-export const serverAddressStorageKey = 'remote_school_server_v2_local';
+export { serverAddressStorageKey };
 
 const healthValues: ReadonlyArray<readonly [string, string]> = [
   ['status', 'ok'],
