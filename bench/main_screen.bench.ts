@@ -354,25 +354,30 @@ function exportHello(): string {
   return outDir;
 }
 
-/** Marks, from the start of every document, the first frame in which all the selectors match. */
-async function markShown(context: BrowserContext, selectors: string[]): Promise<void> {
+/**
+ * Marks, from the start of every document, the first frame in which all the selectors match, in
+ * `window[name]`.
+ */
+async function markShown(context: BrowserContext, selectors: string[], name = '__shownAt'): Promise<void> {
   await context.addInitScript(`(() => {
     const wanted = ${JSON.stringify(selectors)};
     function frame() {
       if (wanted.every((selector) => document.querySelector(selector) !== null)) {
-        window.__shownAt = performance.now();
+        window[${JSON.stringify(name)}] = performance.now();
       } else requestAnimationFrame(frame);
     }
     requestAnimationFrame(frame);
   })()`);
 }
 
-async function reloads(page: Page, rounds: number): Promise<number[]> {
-  const samples: number[] = [];
+/** Reloads and takes the time of each mark named (the first is waited for; the others are read then). */
+async function reloads(page: Page, rounds: number, names = ['__shownAt']): Promise<number[][]> {
+  const samples: number[][] = names.map(() => []);
   for (let i = 0; i < rounds; i++) {
     await page.reload();
-    const at = await page.waitForFunction('window.__shownAt', undefined, { timeout: 60_000, polling: 50 });
-    samples.push((await at.jsonValue()) as number);
+    await page.waitForFunction(`window.${names[0]}`, undefined, { timeout: 60_000, polling: 50 });
+    const times = (await page.evaluate(`[${names.map((name) => `window.${name}`).join(',')}]`)) as number[];
+    times.forEach((time, index) => samples[index]!.push(time));
   }
   return samples;
 }
@@ -387,12 +392,13 @@ async function benchReload(executablePath: string, rounds: number): Promise<void
     try {
       await markShown(helloBrowser.context, ['[data-testid="hello-text"]']);
       await helloBrowser.page.goto(hello.url + '/');
-      helloMs = await reloads(helloBrowser.page, rounds);
+      [helloMs] = (await reloads(helloBrowser.page, rounds)) as [number[]];
     } finally {
       await helloBrowser.close();
     }
     const appBrowser = await openPhoneBrowser(executablePath, null);
     let appMs: number[];
+    let shellMs: number[];
     try {
       const count = server.school.students.size;
       await signInWith(appBrowser.page, server, count);
@@ -401,12 +407,23 @@ async function benchReload(executablePath: string, rounds: number): Promise<void
         '[data-testid="welcome-text"]',
         `input[aria-label="${count} öğrenci içinde ara"]`,
       ]);
-      appMs = await reloads(appBrowser.page, rounds);
+      // The frame's first drawing (the title bar over the restore's progress indicator): what the
+      // page costs before any of the restore's own work shows.
+      await markShown(appBrowser.context, ['[data-testid="main-title"]'], '__shellAt');
+      [appMs, shellMs] = (await reloads(appBrowser.page, rounds, ['__shownAt', '__shellAt'])) as [
+        number[],
+        number[],
+      ];
     } finally {
       await appBrowser.close();
     }
     const ratio = median(appMs) / median(helloMs);
     line('react-native-web hello page, navigation to its text', spread(helloMs), 'the anchor');
+    line(
+      'the same reload, first frame of the title bar',
+      spread(shellMs),
+      `${(median(shellMs) / median(helloMs)).toFixed(2)} × hello (the page before the restore)`,
+    );
     line(
       'reload with a stored session to the signed-in body',
       spread(appMs),
