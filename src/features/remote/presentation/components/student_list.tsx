@@ -2,16 +2,7 @@
 // students: a virtualised list of rows of one known height with keys that follow the records, each
 // row drawn again only when its record, the role's tap action or the session's photo header changes.
 // Both follow the search text themselves, so a keystroke draws nothing else.
-import {
-  memo,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   PixelRatio,
@@ -20,26 +11,18 @@ import {
   type LayoutChangeEvent,
   type ListRenderItemInfo,
   type StyleProp,
-  type TextStyle,
+  type ViewStyle,
 } from 'react-native';
-import { Divider, TextInput, useTheme } from 'react-native-paper';
+import { Divider, useTheme } from 'react-native-paper';
 import type { JsonObject } from '../../../../core/json';
 import type { TextFieldState } from '../../../../core/text_field';
 import { matchingStudents, prepareStudentSearch } from '../remote_mobile_screen/student_search';
 import type { StudentListView } from '../remote_mobile_screen/views';
-import { BoundTextInput } from './bound_text_input';
-import { decorative } from './decoration';
+import { SearchField, useSearchText } from './search_field';
 import { EmptyStudentState, StudentItem } from './student_list_items';
 import { useSlice } from './use_slice';
 
-/**
- * The search text, followed where it is drawn: a keystroke draws the search field and the list
- * again, not the rest of the screen.
- */
-export function useSearchText(field: TextFieldState): string {
-  const subscribe = useCallback((listener: () => void) => field.addListener(listener), [field]);
-  return useSyncExternalStore(subscribe, () => field.text);
-}
+export { useSearchText };
 
 // The last search, shared by the field's count and the list, which ask for it in the same drawing.
 let lastSearch: { students: readonly JsonObject[]; query: string; matching: readonly JsonObject[] } | null =
@@ -59,13 +42,6 @@ export function useMatchingStudents(students: readonly JsonObject[], query: stri
   return useMemo(() => searched(students, query), [students, query]);
 }
 
-const searchIcon = <TextInput.Icon icon="magnify" {...decorative} />;
-
-// With text in the field its label sits small above it, where every keystroke leaves it; Paper
-// still replays the label's move for each new text, a few frames of work after every key. Without
-// a duration that replay is a single step. An empty field keeps the label's moves as they are.
-const labelAtRest = { animation: { scale: 0 } };
-
 /** The search field, labelled with the number of matching students. */
 export const StudentSearchField = memo(function StudentSearchField({
   field,
@@ -75,24 +51,15 @@ export const StudentSearchField = memo(function StudentSearchField({
   field: TextFieldState;
   /** All students. */
   students: readonly JsonObject[];
-  style?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
 }) {
-  const query = useSearchText(field);
-  const count = useMatchingStudents(students, query).length;
-  const label = `${count} öğrenci içinde ara`;
-  return (
-    <BoundTextInput
-      field={field}
-      theme={query === '' ? undefined : labelAtRest}
-      mode="outlined"
-      dense
-      label={label}
-      accessibilityLabel={label}
-      left={searchIcon}
-      autoCorrect={false}
-      style={style}
-    />
+  // A new list gets its search texts in idle time, before the first keystroke needs them.
+  useEffect(() => prepareStudentSearch(students), [students]);
+  const labelFor = useCallback(
+    (query: string) => `${searched(students, query).length} öğrenci içinde ara`,
+    [students],
   );
+  return <SearchField field={field} labelFor={labelFor} style={style} />;
 });
 
 // Keys that stay with a record while the list lives, however the search filters it; a record is

@@ -28,7 +28,7 @@ const png: HttpResponse = {
 describe('StudentPhotoAvatar', () => {
   test('shows the icon until the photo arrives, then draws the photo over it', async () => {
     let release: (response: HttpResponse) => void = () => {};
-    const { cache } = cacheAnswering(() => new Promise((resolve) => (release = resolve)));
+    const { cache, fetches } = cacheAnswering(() => new Promise((resolve) => (release = resolve)));
     render(
       <Providers>
         <StudentPhotoAvatar source={source} size={44} icon="account" cache={cache} />
@@ -36,6 +36,7 @@ describe('StudentPhotoAvatar', () => {
     );
     expect(screen.getByTestId('student-photo-icon')).toBeTruthy();
     expect(screen.queryByTestId('student-photo')).toBeNull();
+    await waitFor(() => expect(fetches()).toBe(1));
     await act(async () => release(png));
     const photo = await screen.findByTestId('student-photo');
     expect(photo.props.source).toEqual({ uri: 'data:image/png;base64,AQID' });
@@ -57,6 +58,19 @@ describe('StudentPhotoAvatar', () => {
     await act(async () => {});
     expect(screen.queryByTestId('student-photo')).toBeNull();
     expect(screen.getByTestId('student-photo-icon')).toBeTruthy();
+  });
+
+  test('a photo already in the cache is drawn with the first drawing and not asked for again', async () => {
+    const { cache, fetches } = cacheAnswering(async () => png);
+    await cache.load(source);
+    render(
+      <Providers>
+        <StudentPhotoAvatar source={source} size={44} icon="account" cache={cache} />
+      </Providers>,
+    );
+    expect(screen.getByTestId('student-photo').props.source).toEqual({ uri: 'data:image/png;base64,AQID' });
+    await act(async () => {});
+    expect(fetches()).toBe(1);
   });
 
   test('two avatars of one address share one fetch; no source fetches nothing', async () => {

@@ -40,19 +40,26 @@ export function StudentPhotoAvatar({
   });
   const authorization = source?.headers.Authorization;
 
+  const shownUri = photo?.uri ?? null;
   useEffect(() => {
-    if (source === null || uri === null || cache === null) return;
+    // A photo the cache already had is drawn with the first drawing: nothing to load.
+    if (source === null || uri === null || cache === null || shownUri === uri) return;
     let current = true;
-    cache.load(source).then(
-      (data) => {
-        if (current) setPhoto({ uri, data });
-      },
-      () => {
-        // The icon stays in view.
-      },
-    );
+    // The request starts after the drawing's task: a keystroke that brings new rows paints them
+    // without waiting for their photo requests to be set up.
+    const start = setTimeout(() => {
+      cache.load(source).then(
+        (data) => {
+          if (current) setPhoto({ uri, data });
+        },
+        () => {
+          // The icon stays in view.
+        },
+      );
+    }, 0);
     return () => {
       current = false;
+      clearTimeout(start);
     };
     // The source object is rebuilt at every redraw; the address and header are what matter.
   }, [uri, authorization, cache]);
