@@ -13,10 +13,16 @@ e2eTest(
   'attention: notifications denied in the browser show "Çağrı bildirimleri kapalı." and the way to allow them',
   async (t) => {
     const { page, context } = t;
-    // What a browser reports once the teacher has blocked the site's notifications.
-    await context.addInitScript(() => {
+    // What a browser reports once the teacher has blocked the site's notifications, through both of
+    // its ways of telling (the page follows the Permissions API's status once it has it).
+    await context.addInitScript(`(() => {
       Object.defineProperty(Notification, 'permission', { get: () => 'denied', configurable: true });
-    });
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = (descriptor) =>
+        descriptor && descriptor.name === 'notifications'
+          ? Promise.resolve({ state: 'denied', onchange: null, addEventListener() {}, removeEventListener() {} })
+          : query(descriptor);
+    })()`);
     await openSignedIn(t);
     const line = page.getByTestId('attention-notificationsBlocked');
     await expect(line.getByText('Çağrı bildirimleri kapalı.', { exact: true })).toBeVisible();
