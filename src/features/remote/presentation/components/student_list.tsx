@@ -2,7 +2,16 @@
 // students: a virtualised list of rows of one known height with keys that follow the records, each
 // row drawn again only when its record, the role's tap action or the session's photo header changes.
 // Both follow the search text themselves, so a keystroke draws nothing else.
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   FlatList,
   PixelRatio,
@@ -12,8 +21,9 @@ import {
   type ListRenderItemInfo,
   type StyleProp,
   type ViewStyle,
+  View,
 } from 'react-native';
-import { Divider, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import type { JsonObject } from '../../../../core/json';
 import type { TextFieldState } from '../../../../core/text_field';
 import { matchingStudents, prepareStudentSearch } from '../remote_mobile_screen/student_search';
@@ -98,6 +108,12 @@ const StudentRow = memo(function StudentRow({ state, student, canManage, height 
   return <StudentItem state={state} student={student} canManage={canManage} height={height} />;
 });
 
+/** Paper's divider between list rows, without its theme look-up per row: a keystroke mounts many. */
+const RowDivider = memo(function RowDivider() {
+  const theme = useTheme();
+  return <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />;
+});
+
 export interface StudentListProps {
   state: StudentListView;
   /** All students; the list shows those matching the search field's text. */
@@ -122,18 +138,31 @@ const windowScreens = 3;
 const noStudents: readonly JsonObject[] = [];
 
 /**
- * What a keystroke draws before its frame: the matches in sight at once, the rest of the window in
- * a render React may do after the frame. Rows keep their keys, so those in sight stay as they are.
- * A new list under the same query (a reload) is drawn whole, where the list is scrolled to.
+ * What a keystroke draws before its frame: the matches in sight at once, the rest of the window
+ * after that frame is painted (a render that the next key may interrupt or replace). Rows keep
+ * their keys, so those in sight stay as they are. A new list under the same query (a reload) is
+ * drawn whole, where the list is scrolled to.
  */
 function useRowsInSightFirst(
   matching: readonly JsonObject[],
   query: string,
   inSight: number,
 ): readonly JsonObject[] {
-  const settled = useDeferredValue(matching);
-  const settledQuery = useDeferredValue(query);
-  const typed = settled !== matching && settledQuery !== query;
+  // What the list last drew in full, and for which query.
+  const [settled, setSettled] = useState({ matching, query });
+  const typed = settled.matching !== matching && settled.query !== query;
+  useEffect(() => {
+    if (settled.matching === matching) return;
+    // After the frame that shows the rows in sight, not as work queued before its paint.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setSettled({ matching, query })), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [settled, matching, query]);
   return useMemo(
     () => (typed && matching.length > inSight ? matching.slice(0, inSight) : matching),
     [typed, matching, inSight],
@@ -156,7 +185,9 @@ function StudentListBody({
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     setListHeight(event.nativeEvent.layout.height);
   }, []);
-  const inSight = listHeight === null ? initialRows : Math.ceil(listHeight / height) + 1;
+  // Rows that fill the list's height: the list never scrolls past its content, so however it was
+  // scrolled, these cover what is in sight.
+  const inSight = listHeight === null ? initialRows : Math.ceil(listHeight / (height + separatorHeight));
   const rowsDrawn = useDeferredValue(true, false);
   const sightFirst = useRowsInSightFirst(matching, query, inSight);
   const students = rowsDrawn ? sightFirst : noStudents;
@@ -195,7 +226,7 @@ function StudentListBody({
       initialNumToRender={initialRows}
       maxToRenderPerBatch={rowsPerBatch}
       windowSize={windowScreens}
-      ItemSeparatorComponent={Divider}
+      ItemSeparatorComponent={RowDivider}
       // The panel reads `busy` through the state: the list is drawn again when it changes.
       ListEmptyComponent={rowsDrawn ? <EmptyStudentState state={state} query={query} /> : null}
       contentContainerStyle={[
@@ -230,6 +261,7 @@ export const StudentList = memo(
 );
 
 const styles = StyleSheet.create({
+  divider: { height: separatorHeight },
   emptyContainer: { flexGrow: 1, justifyContent: 'center' },
   clearOfButton: { paddingBottom: 80 },
 });

@@ -1,6 +1,6 @@
 // The rows of the student list and what it shows when it is empty.
-import { I18nManager, Text as NativeText, StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { I18nManager, Text as NativeText, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Button, Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { Avatar } from '../../../../core/theme/paper_subset_on_demand';
 import type { JsonObject } from '../../../../core/json';
 import type { StudentListView } from '../remote_mobile_screen/views';
@@ -9,6 +9,38 @@ import { GlyphIcon } from './glyph_icon';
 import { InfoRow } from './info_row';
 import { studentSubtitle, studentTitle } from './record_texts';
 import { StudentPhotoAvatar } from './student_photo_avatar';
+
+// The row's theme-coloured texts, made once per theme: a keystroke mounts a row for each student it
+// brings, and ready-made styles cost the row no style work of its own.
+const rowStylesByTheme = new WeakMap<MD3Theme, ReturnType<typeof makeRowStyles>>();
+
+function makeRowStyles(theme: MD3Theme) {
+  return StyleSheet.create({
+    title: { ...theme.fonts.bodyLarge, color: theme.colors.onSurface, fontWeight: '700' },
+    subtitle: { ...theme.fonts.bodyMedium, color: theme.colors.onSurfaceVariant },
+  });
+}
+
+function rowStyles(theme: MD3Theme): ReturnType<typeof makeRowStyles> {
+  let made = rowStylesByTheme.get(theme);
+  if (made === undefined) {
+    made = makeRowStyles(theme);
+    rowStylesByTheme.set(theme, made);
+  }
+  return made;
+}
+
+const fixedHeights = new Map<number, ViewStyle>();
+
+/** The row's fixed height as a ready-made style (one height per font scale). */
+function fixedHeight(height: number): ViewStyle {
+  let style = fixedHeights.get(height);
+  if (style === undefined) {
+    style = StyleSheet.create({ row: { height } }).row;
+    fixedHeights.set(height, style);
+  }
+  return style;
+}
 
 export function StudentItem({
   state,
@@ -28,23 +60,18 @@ export function StudentItem({
   if (!canManage) {
     // A row without a tap action, mounted anew for each student a keystroke brings: the look of
     // the list item in as few views as it takes (no wrappers, plain texts in the theme's fonts).
+    const texts = rowStyles(theme);
     return (
       <View
-        style={[styles.plainRow, height === undefined ? styles.plainRowPadding : { height }]}
+        style={[styles.plainRow, height === undefined ? styles.plainRowPadding : fixedHeight(height)]}
         accessibilityLabel={title}
       >
         <StudentPhotoAvatar source={photo} size={44} icon="account" style={styles.left} />
         <View style={styles.content}>
-          <NativeText
-            numberOfLines={1}
-            style={[styles.text, theme.fonts.bodyLarge, { color: theme.colors.onSurface }, styles.bold]}
-          >
+          <NativeText numberOfLines={1} style={[styles.text, texts.title]}>
             {title}
           </NativeText>
-          <NativeText
-            numberOfLines={2}
-            style={[styles.text, theme.fonts.bodyMedium, { color: theme.colors.onSurfaceVariant }]}
-          >
+          <NativeText numberOfLines={2} style={[styles.text, texts.subtitle]}>
             {studentSubtitle(student)}
           </NativeText>
         </View>

@@ -1,7 +1,9 @@
+import { isLoaded } from 'expo-font';
 import { useContext, useEffect, useState } from 'react';
-import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import type { AppIconName } from '../../../../core/theme/app_icon_names';
+import { appIconGlyphs } from '../../../../core/theme/generated_icon_glyphs';
 import type { PhotoCache, PhotoSource } from '../photo_cache';
 import { GlyphIcon } from './glyph_icon';
 import { PhotoCacheContext } from './photo_cache_context';
@@ -82,7 +84,7 @@ export function StudentPhotoAvatar({
       accessibilityLabel={accessibilityLabel}
       testID="student-photo-icon"
     >
-      <GlyphIcon name={icon} size={size * 0.6} color={color ?? theme.colors.onPrimaryContainer} />
+      <AvatarGlyph name={icon} size={size * 0.6} color={color ?? theme.colors.onPrimaryContainer} />
       {shown !== null ? (
         <Image
           source={{ uri: shown }}
@@ -92,6 +94,52 @@ export function StudentPhotoAvatar({
         />
       ) : null}
     </View>
+  );
+}
+
+// The font's family as the icon set names it.
+const iconFamily = 'app-icons';
+const glyphStyles = new Map<string, TextStyle>();
+
+/** The glyph's look for one size and colour, made once: each row mounts one. */
+function glyphStyle(size: number, color: string): TextStyle {
+  const key = `${size}|${color}`;
+  let style = glyphStyles.get(key);
+  if (style === undefined) {
+    style = StyleSheet.create({
+      glyph: {
+        fontSize: size,
+        lineHeight: size,
+        color,
+        fontFamily: iconFamily,
+        fontWeight: 'normal',
+        fontStyle: 'normal',
+        backgroundColor: 'transparent',
+      },
+    }).glyph;
+    glyphStyles.set(key, style);
+  }
+  return style;
+}
+
+/**
+ * The avatar's glyph as one text in the icon font, once the font is in (until then the icon set's
+ * own component, which waits for it): the look of GlyphIcon without its three wrappers.
+ */
+function AvatarGlyph({ name, size, color }: { name: AppIconName; size: number; color: string }) {
+  if (!isLoaded(iconFamily)) return <GlyphIcon name={name} size={size} color={color} />;
+  return (
+    <Text
+      style={glyphStyle(size, color)}
+      pointerEvents="none"
+      selectable={false}
+      allowFontScaling={false}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {String.fromCodePoint(appIconGlyphs[name])}
+    </Text>
   );
 }
 
