@@ -2,11 +2,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, useTheme } from 'react-native-paper';
+import { Button, Icon, useTheme } from 'react-native-paper';
 import { Badge, List } from '../../../../core/theme/paper_subset_on_demand';
 import { jsonInteger, type JsonObject } from '../../../../core/json';
 import { isUnreadMessage, unreadMessageCount } from '../remote_mobile_screen/messages';
 import type { MessagesView } from '../remote_mobile_screen/views';
+import { ElevatedPanel } from './elevated_panel';
 import { InfoRow } from './info_row';
 import { MessageDialog } from './message_dialog';
 import { connectedColor, importantColor, shownText, textOf } from './record_texts';
@@ -22,7 +23,7 @@ export const MessagesSection = memo(function MessagesSection({ state }: { state:
   const theme = useTheme();
   const unread = unreadMessageCount(state.teacherMessages);
   return (
-    <Card mode="elevated" style={styles.messages}>
+    <ElevatedPanel style={styles.messages}>
       <List.Accordion
         title="Yönetim mesajları"
         titleStyle={styles.bold}
@@ -54,7 +55,7 @@ export const MessagesSection = memo(function MessagesSection({ state }: { state:
           ))
         )}
       </List.Accordion>
-    </Card>
+    </ElevatedPanel>
   );
 });
 

@@ -4,7 +4,7 @@
 import { memo, useState } from 'react';
 import { displayText } from '../../../../core/format/display_text';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Card, Divider, Icon, Text, useTheme } from 'react-native-paper';
+import { Divider, Icon, Text, useTheme } from 'react-native-paper';
 import { Dialog, List } from '../../../../core/theme/paper_subset_on_demand';
 import {
   todayCallStateTexts,
@@ -15,6 +15,7 @@ import type { TodayCallsView } from '../remote_mobile_screen/views';
 import { raisedAtText } from '../remote_mobile_screen/waiting_time';
 import { ClosableDialog } from './closable_dialog';
 import { decorative } from './decoration';
+import { ElevatedPanel } from './elevated_panel';
 import { connectedColor, importantColor } from './record_texts';
 import { useSlice } from './use_slice';
 
@@ -35,7 +36,7 @@ export const TodayCallsSection = memo(function TodayCallsSection({ state }: { st
   const count = state.todayCallList.length;
   const summary = count === 0 ? todayTexts.empty : `${count} çağrı`;
   return (
-    <Card mode="elevated" style={styles.card}>
+    <ElevatedPanel style={styles.card}>
       <List.Item
         title={todayTexts.title}
         titleStyle={styles.bold}
@@ -57,7 +58,7 @@ export const TodayCallsSection = memo(function TodayCallsSection({ state }: { st
         testID="today-calls"
       />
       {open ? <TodayCallsDialog state={state} onClose={() => setOpen(false)} /> : null}
-    </Card>
+    </ElevatedPanel>
   );
 });
 

@@ -2,11 +2,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useEffect, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 import { Avatar } from '../../../../core/theme/paper_subset_on_demand';
 import { displayText } from '../../../../core/format/display_text';
 import type { WelcomeView } from '../remote_mobile_screen/views';
 import { decorative } from './decoration';
+import { ElevatedPanel } from './elevated_panel';
 import { connectedColor, disconnectedColor } from './record_texts';
 import { useSlice } from './use_slice';
 
@@ -63,7 +64,7 @@ export const WelcomeBanner = memo(function WelcomeBanner({ state }: { state: Wel
   // The greeting has the banner's width to itself (the chip sits on the role line beneath it), so a
   // name fits on a 412-px phone; a very long one wraps to a second line before it is cut.
   return (
-    <Card mode="elevated" style={styles.banner}>
+    <ElevatedPanel style={styles.banner}>
       <View style={styles.bannerRow}>
         <View {...decorative}>
           <Avatar.Icon
@@ -115,7 +116,7 @@ export const WelcomeBanner = memo(function WelcomeBanner({ state }: { state: Wel
           ) : null}
         </View>
       </View>
-    </Card>
+    </ElevatedPanel>
   );
 });
 
