@@ -217,6 +217,21 @@ function StudentListBody({
     }),
     [height],
   );
+  // Kept from one keystroke to the next, so that the scroll view around the rows is not drawn again.
+  const empty = rowsDrawn && students.length === 0;
+  const contentContainerStyle = useMemo(
+    () => [
+      empty && styles.emptyContainer,
+      // Room for the floating button over the last item.
+      canManage && styles.clearOfButton,
+    ],
+    [empty, canManage],
+  );
+  const primary = theme.colors.primary;
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={() => refresh.current()} colors={[primary]} />,
+    [refreshing, primary],
+  );
   return (
     <FlatList
       data={students}
@@ -229,20 +244,10 @@ function StudentListBody({
       ItemSeparatorComponent={RowDivider}
       // The panel reads `busy` through the state: the list is drawn again when it changes.
       ListEmptyComponent={rowsDrawn ? <EmptyStudentState state={state} query={query} /> : null}
-      contentContainerStyle={[
-        rowsDrawn && students.length === 0 && styles.emptyContainer,
-        // Room for the floating button over the last item.
-        canManage && styles.clearOfButton,
-      ]}
+      contentContainerStyle={contentContainerStyle}
       alwaysBounceVertical
       onLayout={onLayout}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => refresh.current()}
-          colors={[theme.colors.primary]}
-        />
-      }
+      refreshControl={refreshControl}
       testID="student-list"
     />
   );
