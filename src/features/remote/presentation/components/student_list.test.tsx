@@ -3,6 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { RemoteMobileScreen } from '../remote_mobile_screen';
+import { studentRowHeight } from './student_list';
 import { FakeSchoolHttp, noDiscovery, Providers, testPlatform } from './testing/screen_harness';
 
 // Counts the student rows drawn (their component is called once per drawing of a row).
@@ -186,4 +187,24 @@ test('a new message draws the messages section alone; a changed call its section
   expect(screen.getByText('5-A • Onaylandı, hazırlanıyor')).toBeTruthy();
   expect(drawsSince(before)).toEqual({ banner: 0, messages: 0, calls: 1 });
   expect(mockRows.titles).toEqual([]);
+});
+
+test('a keystroke draws the matching rows that fill the list at once, the rows below after the frame', async () => {
+  const http = school();
+  http.students = Array.from({ length: 20 }, (_, i) => student(i + 1, i < 10 ? `Ada${i}` : `Can${i}`));
+  await signedIn(http);
+  // A list as tall as two and a half rows.
+  fireEvent(screen.getByTestId('student-list'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 2.5 * studentRowHeight() } },
+  });
+  await advance(100);
+  mockRows.titles = [];
+
+  fireEvent.changeText(screen.getByLabelText('20 öğrenci içinde ara'), 'can');
+  expect(screen.getByLabelText('10 öğrenci içinde ara')).toBeTruthy();
+  expect(mockRows.titles).toEqual(['Can10', 'Can11', 'Can12']);
+
+  await advance(100);
+  expect(mockRows.titles.length).toBeGreaterThan(3);
+  expect(mockRows.titles.slice(0, 4)).toEqual(['Can10', 'Can11', 'Can12', 'Can13']);
 });
