@@ -7,7 +7,21 @@ import { AppTheme } from '../../../core/theme/app_theme';
 import { CallNotificationSettings } from '../domain/call_notification_settings';
 import { connectedColor, disconnectedColor } from './components/student_body';
 import { NotificationSettingsDialog } from './components/notification_settings_dialog';
-import { FakeSchoolHttp, Providers, renderMainScreen, type Reply } from './components/testing/screen_harness';
+import {
+  FakeSchoolHttp,
+  MemoryStorage,
+  noDiscovery,
+  Providers,
+  renderMainScreen,
+  testPlatform,
+  type Reply,
+} from './components/testing/screen_harness';
+import { RemoteMobileScreen } from './remote_mobile_screen';
+import {
+  serverAddressStorageKey,
+  teacherCodeStorageKey,
+  teacherPinStorageKey,
+} from '../services/stored_session_keys';
 
 const student = (id: number, first: string, last: string, extra: Record<string, string> = {}) => ({
   id,
@@ -458,4 +472,81 @@ describe('shell', () => {
     expect(theme.colors.elevation.level2).toMatch(/^rgb\(/);
     expect(AppTheme.lightTheme).not.toBe(theme);
   });
+});
+
+describe('a stored session at start', () => {
+  /** A storage that tells at once that a code and PIN are kept, as the browser's does. */
+  class KeptSession extends MemoryStorage {
+    constructor() {
+      super();
+      this.values.set(serverAddressStorageKey, '127.0.0.1:8787');
+      this.values.set(teacherCodeStorageKey, '1001');
+      this.values.set(teacherPinStorageKey, '1234');
+    }
+    holds(key: string): boolean {
+      return this.values.has(key);
+    }
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function advance(ms: number): Promise<void> {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+  }
+
+  test.each([
+    ['answered at once', 0, false],
+    ['answered after a second', 1_000, true],
+  ])(
+    '%s: the body comes without a frame before it, or the title bar with "Oturum açılıyor" after 300 ms',
+    async (_what, signInMs, indicatorShown) => {
+      const http = new FakeSchoolHttp();
+      http.students = [student(1, 'Elif', 'Yılmaz')];
+      if (signInMs > 0) {
+        http.overrides.set(
+          '/api/teacher-login',
+          () =>
+            new Promise<Reply>((resolve) =>
+              setTimeout(
+                () =>
+                  resolve({
+                    status: 200,
+                    body: {
+                      token: 'tok',
+                      user: { display_name: 'Ayşe Yılmaz', role: 'OGRETMEN', role_label: 'Sınıf Öğretmeni' },
+                    },
+                  }),
+                signInMs,
+              ),
+            ),
+        );
+      }
+      render(
+        <Providers>
+          <RemoteMobileScreen
+            platform={testPlatform(http, new KeptSession())}
+            options={{ discovery: noDiscovery }}
+          />
+        </Providers>,
+      );
+      // Never the sign-in form; at first only the background.
+      expect(screen.getByTestId('restoring-blank')).toBeTruthy();
+      expect(screen.queryByTestId('main-title')).toBeNull();
+      await advance(250);
+      expect(screen.queryByText('Okul sistemine güvenli bağlantı')).toBeNull();
+      if (indicatorShown) {
+        expect(screen.queryByLabelText('Oturum açılıyor')).toBeNull();
+        await advance(100);
+        expect(screen.getByLabelText('Oturum açılıyor')).toBeTruthy();
+        expect(screen.getByTestId('main-title')).toBeTruthy();
+        await advance(1_000);
+      }
+      expect(screen.getByText('Hoş geldiniz, Ayşe Yılmaz')).toBeTruthy();
+      expect(screen.queryByLabelText('Oturum açılıyor')).toBeNull();
+      expect(screen.queryByText('Okul sistemine güvenli bağlantı')).toBeNull();
+    },
+  );
 });

@@ -209,6 +209,20 @@ export function RemoteMobileScreen({ platform, options, onStateCreated }: Remote
   );
 }
 
+/** How long a restore at start shows nothing but the background before its progress indicator. */
+export const restoringShellDelayMs = 300;
+
+/** Whether `active` has held for `ms` (false as soon as it ends; a restore happens once). */
+function useTrueFor(active: boolean, ms: number): boolean {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    if (!active) return undefined;
+    const timer = setTimeout(() => setDue(true), ms);
+    return () => clearTimeout(timer);
+  }, [active, ms]);
+  return active && due;
+}
+
 // Each part follows only what it shows: a change of the messages or the calls redraws neither the
 // title bar's actions nor the frame around the body.
 const MainFrame = memo(function MainFrame({ state }: { state: MainScreenView }) {
@@ -217,6 +231,11 @@ const MainFrame = memo(function MainFrame({ state }: { state: MainScreenView }) 
   const insets = useSafeAreaInsets();
   const signedIn = state.signedIn;
   const canManage = signedIn && state.canManageSchool;
+  const restoring = state.restoring === true;
+  const shellDue = useTrueFor(restoring, restoringShellDelayMs);
+  // A restore that is over in a moment draws the body first, without the frame before it; one that
+  // takes longer shows the title bar and its progress indicator.
+  if (restoring && !shellDue) return <View style={styles.fill} testID="restoring-blank" />;
   return (
     <View style={styles.fill}>
       <ErrorPanelBoundary>
