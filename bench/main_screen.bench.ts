@@ -407,9 +407,13 @@ async function benchReload(executablePath: string, rounds: number): Promise<void
         '[data-testid="welcome-text"]',
         `input[aria-label="${count} öğrenci içinde ara"]`,
       ]);
-      // The frame's first drawing (the title bar over the restore's progress indicator): what the
+      // The app's first drawing (the background a quick restore shows, or the title bar): what the
       // page costs before any of the restore's own work shows.
-      await markShown(appBrowser.context, ['[data-testid="main-title"]'], '__shellAt');
+      await markShown(
+        appBrowser.context,
+        ['[data-testid="restoring-blank"], [data-testid="main-title"]'],
+        '__shellAt',
+      );
       [appMs, shellMs] = (await reloads(appBrowser.page, rounds, ['__shownAt', '__shellAt'])) as [
         number[],
         number[],
@@ -420,7 +424,7 @@ async function benchReload(executablePath: string, rounds: number): Promise<void
     const ratio = median(appMs) / median(helloMs);
     line('react-native-web hello page, navigation to its text', spread(helloMs), 'the anchor');
     line(
-      'the same reload, first frame of the title bar',
+      "the same reload, the app's first frame",
       spread(shellMs),
       `${(median(shellMs) / median(helloMs)).toFixed(2)} × hello (the page before the restore)`,
     );
