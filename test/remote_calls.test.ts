@@ -9,6 +9,7 @@ import {
   idle,
   logText,
   makeScreen,
+  settle,
   sim,
   signedInScreen,
   teacherCredentials,
@@ -303,6 +304,39 @@ describe('new-call detection', () => {
     screen.lifecycle.emit('resumed');
     await idle(screen.state);
     expect(shownCalls(screen).map((c) => c.id)).toEqual([call.id]);
+  });
+
+  test('a sign-in answered before the stored settings are read polls and starts the monitor with them, not the defaults', async () => {
+    screen = await makeScreen({
+      defaultAddress: await closedPortAddress(),
+      stored: {
+        remote_school_server_v2_local: server.address,
+        ...teacherCredentials,
+        call_notification_own_classes_v1: '["5-A"]',
+        call_notification_only_own_classes_v1: 'true',
+      },
+      noStart: true,
+    });
+    const { state } = screen;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const load = state._loadNotificationSettings.bind(state);
+    state._loadNotificationSettings = async () => {
+      await held;
+      return load();
+    };
+    state.start();
+    await until(() => state._token !== null, 'sign-in');
+    await settle(100);
+    // The session waits for the settings: no poll has decided and no monitor has started yet.
+    expect(state._callsUpdatedAt).toBeNull();
+    expect(screen.channel.calls.filter((c) => c.method === 'startMonitor')).toHaveLength(0);
+    release();
+    await until(() => screen!.channel.calls.some((c) => c.method === 'startMonitor'), 'monitor');
+    await idle(state);
+    for (const started of screen.channel.calls.filter((c) => c.method === 'startMonitor')) {
+      expect(started.argument).toMatchObject({ ownClasses: '5-A', onlyOwnClasses: true });
+    }
   });
 
   test('the monitor is given the seen ids and the own classes', async () => {

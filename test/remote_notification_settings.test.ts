@@ -277,6 +277,8 @@ describe('saving', () => {
       stored: { [keys.sound]: 'false' },
     });
     await until(() => screen!.state._notificationSettings.sound === false, 'the stored settings');
-    expect(screen.host.redraws).toBeGreaterThan(0);
+    // Drawn once the start-up's hold on drawing ends (right after the stored values are read).
+    await until(() => screen!.host.redraws > 0, 'a drawing');
+    expect(screen.state._notificationSettings.sound).toBe(false);
   });
 });

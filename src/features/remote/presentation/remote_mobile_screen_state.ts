@@ -164,7 +164,7 @@ export class RemoteMobileScreenState implements MainScreenView {
     // Never fails: an unreadable storage is handled inside, so no error reaches the hook.
     void this._initializeServer();
     // An unreadable storage leaves the default settings; logged, never a hook error at start.
-    this._loadNotificationSettings().catch((error: unknown) => {
+    this._settingsLoaded = this._loadNotificationSettings().catch((error: unknown) => {
       void RuntimeLogService.writeError('GUVENLI_DEPOLAMA', error, {
         details: 'Bildirim ayarları okunamadı; varsayılan ayarlar kullanılıyor.',
       });
@@ -401,6 +401,12 @@ export class RemoteMobileScreenState implements MainScreenView {
   }
 
   // ---- notification settings -----------------------------------------------------------------
+
+  /**
+   * The stored settings' load at start (never fails): a session's first poll and its monitor wait
+   * for it, so that neither decides with the defaults in place of the teacher's choice.
+   */
+  _settingsLoaded: Promise<void> = Promise.resolve();
 
   _loadNotificationSettings(): Promise<void> {
     return settings._loadNotificationSettings(this);

@@ -87,13 +87,16 @@ export function _timeFromMinutes(minutes: number): TimeOfDay {
 export async function _loadNotificationSettings(s: NotificationSettingsState): Promise<void> {
   const storage = s.platform.secureStorage;
   const keys = notificationStorageKeys;
-  const enabled = await storage.read(keys.enabled);
-  const sound = await storage.read(keys.sound);
-  const vibration = await storage.read(keys.vibration);
-  const start = await storage.read(keys.startMinutes);
-  const end = await storage.read(keys.endMinutes);
-  const ownClasses = await storage.read(keys.ownClasses);
-  const onlyOwnClasses = await storage.read(keys.onlyOwnClasses);
+  // Side by side: in the browser each is a decryption of its own.
+  const [enabled, sound, vibration, start, end, ownClasses, onlyOwnClasses] = await Promise.all([
+    storage.read(keys.enabled),
+    storage.read(keys.sound),
+    storage.read(keys.vibration),
+    storage.read(keys.startMinutes),
+    storage.read(keys.endMinutes),
+    storage.read(keys.ownClasses),
+    storage.read(keys.onlyOwnClasses),
+  ]);
   s._notificationSettings = new CallNotificationSettings({
     enabled: readFlag(enabled),
     sound: readFlag(sound),

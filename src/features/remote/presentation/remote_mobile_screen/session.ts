@@ -41,6 +41,7 @@ export type SessionState = Uses<
   | '_forgetSeenCalls'
   | '_evictPhotoCache'
   | '_onStoredSession'
+  | '_settingsLoaded'
   | '_onTokenRefused'
   | '_scheduleReconnect'
   | '_callPollTimer'
@@ -492,8 +493,9 @@ export async function _login(
       // Calls not seen in this session (before a lost session or a reload) are announced; a first
       // sign-in (or one after a sign-out) takes the open calls in silently: the poll knows which. The
       // messages load at the same time: neither answer depends on the other.
+      // The first poll decides what is announced: with the teacher's stored settings, never the defaults.
       await Promise.all([
-        s._loadCalls(true),
+        s._settingsLoaded.then(() => s._loadCalls(true)),
         s._role === teacherRole ? s._loadTeacherMessages(false) : Promise.resolve(),
       ]);
       // Students that follow within a moment are drawn with the calls, in one drawing.
