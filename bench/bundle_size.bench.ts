@@ -2,12 +2,11 @@
 // loads later: the date and time pickers), its fonts, and the Android bundle (Hermes bytecode).
 // Brings dist/ and dist-android/ up to date first. Prints figures; asserts nothing.
 // Run alone: node --import tsx bench/bundle_size.bench.ts
-import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildDirs, repoRoot } from '../e2e/harness';
-import { buildIsStale, ensureWebBuild } from '../e2e/web_build';
+import { buildIsStale, ensureWebBuild, expoExport } from '../e2e/web_build';
 
 const androidDir = join(repoRoot, 'dist-android');
 
@@ -49,22 +48,7 @@ function ensureAndroidBundle(): void {
   const metadata = join(androidDir, 'metadata.json');
   if (existsSync(metadata) && statSync(metadata).mtimeMs > newestSource()) return;
   console.log('exporting the Android bundle into dist-android/ ...');
-  const result = spawnSync(
-    join(repoRoot, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'android', '--output-dir', 'dist-android'],
-    {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_UNSTABLE_HEADLESS: '1',
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  if (result.status !== 0) throw new Error(`expo export for Android failed (exit ${result.status})`);
+  expoExport('android', 'dist-android');
 }
 
 function benchWeb(): void {

@@ -13,7 +13,6 @@
 // Prints figures; asserts nothing; skipped without Chromium.
 // Run alone: TARVESTA_E2E_DIST_SUFFIX=-perf node --import tsx bench/main_screen.bench.ts [part ...]
 // (parts: poll, keys, reload; all by default).
-import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -31,7 +30,7 @@ import {
   repoRoot,
 } from '../e2e/harness';
 import { signIn, studentTitle, welcome } from '../e2e/steps';
-import { ensureWebBuild } from '../e2e/web_build';
+import { ensureWebBuild, expoExport } from '../e2e/web_build';
 
 const helloEntry = 'bench/hello_entry/index.tsx';
 
@@ -334,23 +333,7 @@ async function benchKeys(
 function exportHello(): string {
   const outDir = join(repoRoot, `dist-hello${process.env.TARVESTA_E2E_DIST_SUFFIX ?? ''}`);
   rmSync(outDir, { recursive: true, force: true });
-  const result = spawnSync(
-    join(repoRoot, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', relative(repoRoot, outDir)],
-    {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_UNSTABLE_HEADLESS: '1',
-        TARVESTA_ENTRY: helloEntry,
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  if (result.status !== 0) throw new Error(`expo export of the hello page failed (exit ${result.status})`);
+  expoExport('web', relative(repoRoot, outDir), { entry: helloEntry });
   return outDir;
 }
 

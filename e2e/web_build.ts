@@ -43,8 +43,15 @@ export function buildIsStale(build: WebBuild): boolean {
   return sourceRoots[build].some((root) => newestMtime(join(repoRoot, root)) > built);
 }
 
-export function exportWeb(build: WebBuild): void {
-  const outDir = relative(repoRoot, buildDirs[build]);
+/**
+ * Runs `expo export` offline and headless with the project's own node_modules into `outDir` (relative
+ * to the repository); `entry` swaps the bundle's entry module (TARVESTA_ENTRY), none builds the app.
+ */
+export function expoExport(
+  platform: 'web' | 'android',
+  outDir: string,
+  options: { entry?: string; showOutput?: boolean } = {},
+): void {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     CI: '1',
@@ -52,15 +59,20 @@ export function exportWeb(build: WebBuild): void {
     EXPO_NO_TELEMETRY: '1',
     EXPO_UNSTABLE_HEADLESS: '1',
   };
-  if (build === 'admin') env.TARVESTA_ENTRY = adminEntry;
+  if (options.entry !== undefined) env.TARVESTA_ENTRY = options.entry;
   else delete env.TARVESTA_ENTRY;
-  console.log(`exporting the web build into ${outDir}/ ...`);
   const result = spawnSync(
     join(repoRoot, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir],
-    { cwd: repoRoot, env, stdio: ['ignore', 'inherit', 'inherit'] },
+    ['export', '--platform', platform, '--output-dir', outDir],
+    { cwd: repoRoot, env, stdio: ['ignore', options.showOutput ? 'inherit' : 'ignore', 'inherit'] },
   );
   if (result.status !== 0) throw new Error(`expo export for ${outDir}/ failed (exit ${result.status})`);
+}
+
+export function exportWeb(build: WebBuild): void {
+  const outDir = relative(repoRoot, buildDirs[build]);
+  console.log(`exporting the web build into ${outDir}/ ...`);
+  expoExport('web', outDir, { entry: build === 'admin' ? adminEntry : undefined, showOutput: true });
 }
 
 export function ensureWebBuild(build: WebBuild, options: { force?: boolean } = {}): void {

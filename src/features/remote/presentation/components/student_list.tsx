@@ -30,6 +30,7 @@ import { matchingStudents, prepareStudentSearch } from '../remote_mobile_screen/
 import type { StudentListView } from '../remote_mobile_screen/views';
 import { SearchField, useSearchText } from './search_field';
 import { EmptyStudentState, StudentItem } from './student_list_items';
+import { afterNextPaint } from './after_paint';
 import { useSlice } from './use_slice';
 
 export { useSearchText };
@@ -114,6 +115,11 @@ const RowDivider = memo(function RowDivider() {
   return <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />;
 });
 
+/** The header a photo request of this session carries, without a record of its own. */
+function photoHeaderOf(state: StudentListView): string | null {
+  return state.studentPhoto({ id: '0', photo_available: true })?.headers.Authorization ?? null;
+}
+
 export interface StudentListProps {
   state: StudentListView;
   /** All students; the list shows those matching the search field's text. */
@@ -154,14 +160,7 @@ function useRowsInSightFirst(
   useEffect(() => {
     if (settled.matching === matching) return;
     // After the frame that shows the rows in sight, not as work queued before its paint.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setSettled({ matching, query })), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    return afterNextPaint(() => startTransition(() => setSettled({ matching, query })));
   }, [settled, matching, query]);
   return useMemo(
     () => (typed && matching.length > inSight ? matching.slice(0, inSight) : matching),
@@ -191,10 +190,9 @@ function StudentListBody({
   const rowsDrawn = useDeferredValue(true, false);
   const sightFirst = useRowsInSightFirst(matching, query, inSight);
   const students = rowsDrawn ? sightFirst : noStudents;
-  // The header a photo request of this session carries, without a record of its own.
-  const photoHeader = state.studentPhoto({ id: '0', photo_available: true })?.headers.Authorization ?? null;
   // A renewed session's token reaches the rows' photo requests.
-  useSlice(state, (s) => [s.studentPhoto({ id: '0', photo_available: true })?.headers.Authorization]);
+  useSlice(state, (s) => [photoHeaderOf(s)]);
+  const photoHeader = photoHeaderOf(state);
   const refresh = useRef(onRefresh);
   refresh.current = onRefresh;
   const renderItem = useCallback(
