@@ -7,7 +7,8 @@
 //   src/platform  -> ports, core, other adapters, the local Expo module
 //   modules/      -> itself only (the local Expo module stands on its own)
 // Tests and test helpers may also use the platform adapters (fakes, the Node platform). No runtime
-// import cycles anywhere.
+// import cycles anywhere. The main screen's owners (remote_mobile_screen/) never import the screen's
+// object or the components' views, and form no import circle among themselves, not even by types.
 const presentation = '^src/features/[^/]+/presentation/';
 const services = '^src/features/[^/]+/services/';
 const domain = '^src/features/[^/]+/domain/';
@@ -15,6 +16,7 @@ const core = '^src/(core|data)/';
 const ports = '^src/platform/(ports|notification_contract)\\.ts$';
 const adapters = '^src/platform/';
 const tests = '(\\.test\\.tsx?$|/testing/|/test_fakes\\.ts$)';
+const owners = '^src/features/remote/presentation/remote_mobile_screen/';
 
 /** A rule that lets code of `layer` import only from `allowed` (and from packages). */
 function layer(name, from, allowed) {
@@ -48,6 +50,21 @@ module.exports = {
     ...layer('core', core, [core, ports]),
     ...layer('platform', adapters, [adapters, core, '^modules/']),
     ...layer('module', '^modules/', ['^modules/']),
+    {
+      name: 'owners-do-not-import-the-screen',
+      comment: "an owner of the main screen's concerns never reads the screen's object or its views",
+      severity: 'error',
+      from: { path: owners },
+      to: {
+        path: '^src/features/remote/presentation/(remote_mobile_screen_state\\.ts|remote_mobile_screen/views\\.ts)$',
+      },
+    },
+    {
+      name: 'no-cycle-among-owners',
+      severity: 'error',
+      from: { path: owners },
+      to: { path: owners, circular: true },
+    },
     {
       name: 'no-runtime-cycle',
       severity: 'error',

@@ -182,14 +182,14 @@ describe('student form', () => {
       showStudentForm: (classes: JsonObject[]) => Promise.resolve(result(classes)),
     } as unknown as ScreenHost;
     const screen: StudentFormScreen = {
-      _token: director,
-      _busy: false,
-      _canManageSchool: () => true,
-      _loadStudents: async () => {
+      token: () => director,
+      work: { busy: false },
+      canManageSchool: () => true,
+      loadStudents: async () => {
         loads += 1;
       },
       host,
-      client: new SchoolClient({ http: platform.http, uri: uriBuilder, token: () => screen._token }),
+      client: new SchoolClient({ http: platform.http, uri: uriBuilder, token: () => director }),
     };
     return { screen, snackBars, loads: () => loads };
   }

@@ -107,6 +107,27 @@ test('a runtime cycle fails; a cycle through type-only imports does not', async 
   expect(await violations({ ...base, ...typeOnly })).toEqual([]);
 }, 30_000);
 
+test("an owner of the main screen that imports the screen's object or views, or imports in a circle, fails", async () => {
+  const owners = 'src/features/remote/presentation/remote_mobile_screen';
+  const screenFiles = {
+    'src/features/remote/presentation/remote_mobile_screen_state.ts': 'export class Screen {}\n',
+    [`${owners}/views.ts`]: 'export interface View { x: number }\n',
+  };
+  const planted = {
+    ...screenFiles,
+    [`${owners}/board.ts`]: "import type { Screen } from '../remote_mobile_screen_state';\nexport type B = Screen;\n",
+    [`${owners}/inbox.ts`]: "import type { View } from './views';\nexport type I = View;\n",
+  };
+  const found = (await violations({ ...base, ...planted })).map((v) => v.split(' ')[0]);
+  expect(found.filter((rule) => rule === 'owners-do-not-import-the-screen')).toHaveLength(2);
+  const circle = {
+    ...screenFiles,
+    [`${owners}/a.ts`]: "import type { B } from './b';\nexport type A = { b?: B };\n",
+    [`${owners}/b.ts`]: "import type { A } from './a';\nexport type B = { a?: A };\n",
+  };
+  expect((await violations({ ...base, ...circle })).some((v) => v.startsWith('no-cycle-among-owners'))).toBe(true);
+}, 30_000);
+
 test('test helpers may use the adapters; production code may not', async () => {
   const testFile = 'src/features/remote/presentation/screen.test.ts';
   const text = "import { p } from '../../../platform/files.node';\nexport const x = p;\n";

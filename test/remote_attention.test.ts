@@ -26,7 +26,7 @@ async function signedIn(prepare: (s: Screen) => void = () => undefined): Promise
   });
   prepare(made);
   made.state.start();
-  await until(() => made.state._token !== null, 'sign-in');
+  await until(() => made.state.session.token !== null, 'sign-in');
   await startedUp(made.state);
   return made;
 }
@@ -39,7 +39,7 @@ describe('warning lines of a signed-in teacher', () => {
       s.channel.permissionGranted = false;
       s.channel.status = { ...s.channel.status, notificationsAllowed: false, state: 'notificationsBlocked' };
     });
-    expect(screen.state._statusMessage).toBeNull();
+    expect(screen.state.statusMessage).toBeNull();
     expect(screen.channel.calls.map((c) => c.method)).toEqual(['requestPermission', 'startMonitor']);
     expect(kinds(screen)).toEqual(['notificationsBlocked']);
   });

@@ -46,12 +46,12 @@ function shownCalls(s: Screen): { id: unknown; title: unknown; body: unknown }[]
 }
 
 /** The record ids as plain numbers, as the control answers carry them. */
-function ids(records: JsonObject[]): number[] {
+function ids(records: readonly JsonObject[]): number[] {
   return records.map((r) => jsonInteger(r.id) ?? 0);
 }
 
 function studentIds(s: Screen): number[] {
-  return s.state._students.map((r) => jsonInteger(r.id) ?? 0).slice(0, 6);
+  return s.state.students.map((r) => jsonInteger(r.id) ?? 0).slice(0, 6);
 }
 
 /** What the teacher heard: the call notifications' titles, in order. */
@@ -74,7 +74,7 @@ describe('new-call detection', () => {
     const second = await raise(2);
     screen = await signedIn();
     const { state, host } = screen;
-    expect(ids(state._activeCalls)).toEqual([first.id, second.id]);
+    expect(ids(state.activeCalls)).toEqual([first.id, second.id]);
     expect(shownCalls(screen)).toEqual([]);
     expect(host.snacks).toEqual([]);
 
@@ -85,7 +85,7 @@ describe('new-call detection', () => {
       { id: call.id, title: `${call.student_name} çağrıldı`, body: `${call.class} — ${call.called_at}` },
     ]);
     expect(host.snacks).toEqual([{ text: `${call.student_name} • ${call.class} çağrıldı.`, ms: 8000 }]);
-    expect(ids([state._latestCall!])).toEqual([call.id]);
+    expect(ids([state.board.latestCall!])).toEqual([call.id]);
 
     await tick(screen);
     expect(shownCalls(screen)).toHaveLength(1);
@@ -134,9 +134,9 @@ describe('new-call detection', () => {
     );
     await tick(screen);
     await tick(screen);
-    expect(screen.state._connected).toBe(true);
-    expect(screen.state._failedPolls).toBe(0);
-    expect(screen.state._activeCalls.map((call) => textForm(call.student_name))).toEqual(['Elif Kaya']);
+    expect(screen.state.connected).toBe(true);
+    expect(screen.state.board.failedPolls).toBe(0);
+    expect(screen.state.activeCalls.map((call) => textForm(call.student_name))).toEqual(['Elif Kaya']);
     expect(notifiedTitles(screen)).toEqual(['Elif Kaya çağrıldı']);
     const log = await logText(screen.platform);
     expect(log.match(/"abc"/g)).toHaveLength(1);
@@ -151,7 +151,7 @@ describe('new-call detection', () => {
     await sim(server.url, '/sim/fault', { path: '/api/students', status: 200, body, times: 2 });
     await screen.state.reloadStudents();
     await screen.state.reloadStudents();
-    expect(screen.state._students.map((r) => textForm(r.first_name))).toEqual(['Elif']);
+    expect(screen.state.students.map((r) => textForm(r.first_name))).toEqual(['Elif']);
     const log = await logText(screen.platform);
     expect(log.match(/OGRENCI_KAYDI_ATLANDI/g)).toHaveLength(2);
     expect(log.match(/"abc"/g)).toHaveLength(1);
@@ -163,8 +163,8 @@ describe('new-call detection', () => {
     await tick(screen);
     await answerCallsWith(`{"calls":[${'['.repeat(100_000)}${']'.repeat(100_000)}]}`, 1);
     await tick(screen);
-    expect(screen.state._failedPolls).toBe(1);
-    expect(ids(screen.state._activeCalls)).toEqual([call.id]);
+    expect(screen.state.board.failedPolls).toBe(1);
+    expect(ids(screen.state.activeCalls)).toEqual([call.id]);
   });
 
   test.each([
@@ -172,26 +172,26 @@ describe('new-call detection', () => {
     ['notifications off', new Date(2026, 11, 21, 10, 0, 0), new CallNotificationSettings({ enabled: false })],
   ])('%s: the list changes but nothing is announced', async (_what, time, settings) => {
     screen = await signedIn();
-    screen.state._notificationSettings = settings;
+    await screen.state.preferences.save(settings);
     jest.setSystemTime(time);
     const call = await raise(studentIds(screen)[0]);
     await tick(screen);
-    expect(ids(screen.state._activeCalls)).toEqual([call.id]);
+    expect(ids(screen.state.activeCalls)).toEqual([call.id]);
     expect(shownCalls(screen)).toEqual([]);
     expect(screen.host.snacks).toEqual([]);
   });
 
   test('only my classes: a call of another class is listed but not announced', async () => {
     screen = await signedIn();
-    screen.state._notificationSettings = new CallNotificationSettings({
+    await screen.state.preferences.save(new CallNotificationSettings({
       ownClasses: ['9-Z'],
       onlyOwnClasses: true,
-    });
+    }));
     const call = await raise(studentIds(screen)[0]);
     await tick(screen);
-    expect(ids(screen.state._activeCalls)).toEqual([call.id]);
+    expect(ids(screen.state.activeCalls)).toEqual([call.id]);
     expect(shownCalls(screen)).toEqual([]);
-    screen.state._notificationSettings = new CallNotificationSettings();
+    await screen.state.preferences.save(new CallNotificationSettings());
     await tick(screen);
     expect(shownCalls(screen)).toEqual([]);
   });
@@ -203,12 +203,12 @@ describe('new-call detection', () => {
     await tick(screen);
     expect(screen.sound.plays).toBe(1);
     expect(screen.host.snackTexts()).toEqual([`${call.student_name} • ${call.class} çağrıldı.`]);
-    expect(screen.state._connected).toBe(true);
+    expect(screen.state.connected).toBe(true);
   });
 
   test('with sound off a platform error plays nothing', async () => {
     screen = await signedIn();
-    screen.state._notificationSettings = new CallNotificationSettings({ sound: false });
+    await screen.state.preferences.save(new CallNotificationSettings({ sound: false }));
     screen.channel.failures.set('showCall', new PlatformError('channel'));
     await raise(studentIds(screen)[0]);
     await tick(screen);
@@ -221,8 +221,8 @@ describe('new-call detection', () => {
     screen.channel.failures.set('showCall', new MissingPluginError('no handler'));
     await raise(studentIds(screen)[0]);
     await tick(screen);
-    expect(screen.state._connected).toBe(false);
-    expect(screen.state._failedPolls).toBe(1);
+    expect(screen.state.connected).toBe(false);
+    expect(screen.state.board.failedPolls).toBe(1);
     expect(screen.host.snacks).toEqual([]);
   });
 
@@ -232,8 +232,8 @@ describe('new-call detection', () => {
     await tick(screen);
     await sim(server.url, `/sim/calls/${textForm(call.id)}/status`, { status: 'IPTAL_EDILDI' });
     await tick(screen);
-    expect(screen.state._activeCalls).toEqual([]);
-    expect(screen.state._latestCall).toBeNull();
+    expect(screen.state.activeCalls).toEqual([]);
+    expect(screen.state.board.latestCall).toBeNull();
     const next = await raise(studentIds(screen)[1]);
     await tick(screen);
     expect(shownCalls(screen).map((c) => c.id)).toEqual([call.id, next.id]);
@@ -243,16 +243,16 @@ describe('new-call detection', () => {
     screen = await signedIn();
     await raise(studentIds(screen)[0]);
     await tick(screen);
-    const [record] = screen.state._activeCalls;
-    screen.state._cancelCallPolling();
+    const [record] = screen.state.activeCalls;
+    screen.state.board.stopPolling();
     const redraws = screen.host.redraws;
-    await screen.state._loadCalls(true);
+    await screen.state.board.poll(true);
     expect(screen.host.redraws).toBe(redraws);
-    expect(screen.state._activeCalls[0]).toBe(record);
+    expect(screen.state.activeCalls[0]).toBe(record);
     await raise(studentIds(screen)[1]);
-    await screen.state._loadCalls(true);
+    await screen.state.board.poll(true);
     expect(screen.host.redraws).toBeGreaterThan(redraws);
-    expect(screen.state._activeCalls[0]).toBe(record);
+    expect(screen.state.activeCalls[0]).toBe(record);
   });
 
   test('a call raised during a reload is announced after it; the calls seen before stay silent', async () => {
@@ -260,13 +260,13 @@ describe('new-call detection', () => {
     const seen = await raise(studentIds(screen)[0]);
     await tick(screen);
     expect(shownCalls(screen).map((c) => c.id)).toEqual([seen.id]);
-    await screen.state._callSightings.writes;
+    await screen.state.board.sightingsWritten;
     const stored = await screen.stored();
     expect(stored.remote_seen_calls_v1).toBe(textForm(seen.id));
     await screen.close();
     const during = await raise(studentIds(screen)[1]);
     screen = await makeScreen({ defaultAddress: await closedPortAddress(), stored });
-    await until(() => screen!.state._token !== null, 'the sign-in after the reload');
+    await until(() => screen!.state.session.token !== null, 'the sign-in after the reload');
     await idle(screen.state);
     expect(shownCalls(screen).map((c) => c.id)).toEqual([during.id]);
     expect(screen.host.snackTexts()).toEqual([`${during.student_name} • ${during.class} çağrıldı.`]);
@@ -274,13 +274,13 @@ describe('new-call detection', () => {
 
   test('with no call open at sign-in, a call raised during a reload is still announced after it', async () => {
     screen = await signedIn();
-    await screen.state._callSightings.writes;
+    await screen.state.board.sightingsWritten;
     const stored = await screen.stored();
     expect(stored.remote_seen_calls_v1).toBe('');
     await screen.close();
     const during = await raise(1);
     screen = await makeScreen({ defaultAddress: await closedPortAddress(), stored });
-    await until(() => screen!.state._token !== null, 'the sign-in after the reload');
+    await until(() => screen!.state.session.token !== null, 'the sign-in after the reload');
     await idle(screen.state);
     expect(shownCalls(screen).map((c) => c.id)).toEqual([during.id]);
   });
@@ -293,7 +293,7 @@ describe('new-call detection', () => {
     screen.lifecycle.emit('resumed');
     await idle(screen.state);
     await tick(screen);
-    expect(ids(screen.state._activeCalls)).toEqual([call.id]);
+    expect(ids(screen.state.activeCalls)).toEqual([call.id]);
     expect(shownCalls(screen)).toEqual([]);
   });
 
@@ -320,16 +320,16 @@ describe('new-call detection', () => {
     const { state } = screen;
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    const load = state._loadNotificationSettings.bind(state);
-    state._loadNotificationSettings = async () => {
+    const load = state.preferences.load.bind(state.preferences);
+    state.preferences.load = async () => {
       await held;
       return load();
     };
     state.start();
-    await until(() => state._token !== null, 'sign-in');
+    await until(() => state.session.token !== null, 'sign-in');
     await settle(100);
     // The session waits for the settings: no poll has decided and no monitor has started yet.
-    expect(state._callsUpdatedAt).toBeNull();
+    expect(state.callsUpdatedAt).toBeNull();
     expect(screen.channel.calls.filter((c) => c.method === 'startMonitor')).toHaveLength(0);
     release();
     await until(() => screen!.channel.calls.some((c) => c.method === 'startMonitor'), 'monitor');
@@ -341,10 +341,10 @@ describe('new-call detection', () => {
 
   test('the monitor is given the seen ids and the own classes', async () => {
     screen = await signedIn();
-    screen.state._notificationSettings = new CallNotificationSettings({
+    await screen.state.preferences.save(new CallNotificationSettings({
       ownClasses: ['5-A', '6-B'],
       onlyOwnClasses: true,
-    });
+    }));
     const call = await raise(studentIds(screen)[0]);
     await tick(screen);
     const started = screen.channel.calls.filter((c) => c.method === 'startMonitor').at(-1)?.argument;
@@ -366,9 +366,9 @@ describe('new-call detection', () => {
       },
     });
     RuntimeLogService.configure(screen.platform);
-    await until(() => screen!.state._token !== null, 'sign-in');
+    await until(() => screen!.state.session.token !== null, 'sign-in');
     await idle(screen.state);
-    expect(ids(screen.state._activeCalls)).toEqual([first.id]);
+    expect(ids(screen.state.activeCalls)).toEqual([first.id]);
     expect(shownCalls(screen)).toEqual([]);
     expect((await logText(screen.platform)).match(/GORULEN_CAGRILAR/g)).toHaveLength(1);
   });
@@ -377,10 +377,10 @@ describe('new-call detection', () => {
     screen = await signedIn();
     await raise(studentIds(screen)[0]);
     await tick(screen);
-    await screen.state._callSightings.writes;
+    await screen.state.board.sightingsWritten;
     expect((await screen.stored()).remote_seen_calls_v1).toBeDefined();
-    await screen.state._logout();
-    expect(screen.state._callSightings.seen.size).toBe(0);
+    await screen.state.logout();
+    expect(screen.state.board.seen.size).toBe(0);
     expect((await screen.stored()).remote_seen_calls_v1).toBeUndefined();
   });
 });
@@ -388,51 +388,51 @@ describe('new-call detection', () => {
 describe('failed polls', () => {
   test('a 401 asks for a reconnect at once, which signs in again', async () => {
     screen = await signedIn();
-    const reconnect = jest.spyOn(screen.state, '_scheduleReconnect');
-    const oldToken = screen.state._token;
+    const reconnect = jest.spyOn(screen.state.session, 'scheduleReconnect');
+    const oldToken = screen.state.session.token;
     await sim(server.url, '/sim/fault', { path: '/api/calls', status: 401, body: { error: 'x' }, times: 1 });
     await tick(screen);
     expect(reconnect).toHaveBeenCalledTimes(1);
-    await until(() => screen!.state._token !== oldToken && !screen!.state._busy, 'the new sign-in');
-    expect(screen.state._token).not.toBeNull();
+    await until(() => screen!.state.session.token !== oldToken && !screen!.state.work.busy, 'the new sign-in');
+    expect(screen.state.session.token).not.toBeNull();
   });
 
   test('a 500 asks for a reconnect only at the second failure; a success in between resets the count', async () => {
     screen = await signedIn();
-    const reconnect = jest.spyOn(screen.state, '_scheduleReconnect').mockImplementation(() => undefined);
+    const reconnect = jest.spyOn(screen.state.session, 'scheduleReconnect').mockImplementation(() => undefined);
     await sim(server.url, '/sim/fault', { path: '/api/calls', status: 500, body: {}, times: 1 });
     await tick(screen);
-    expect(screen.state._failedPolls).toBe(1);
-    expect(screen.state._connected).toBe(false);
+    expect(screen.state.board.failedPolls).toBe(1);
+    expect(screen.state.connected).toBe(false);
     expect(reconnect).not.toHaveBeenCalled();
     await tick(screen);
-    expect(screen.state._failedPolls).toBe(0);
-    expect(screen.state._connected).toBe(true);
+    expect(screen.state.board.failedPolls).toBe(0);
+    expect(screen.state.connected).toBe(true);
     await sim(server.url, '/sim/fault', { path: '/api/calls', status: 500, body: {}, times: 3 });
     await tick(screen);
     await tick(screen);
     expect(reconnect).toHaveBeenCalledTimes(1);
     await tick(screen);
     expect(reconnect).toHaveBeenCalledTimes(2);
-    expect(screen.state._failedPolls).toBe(3);
+    expect(screen.state.board.failedPolls).toBe(3);
   });
 
   test('two failed polls keep the session and its token: no new sign-in, connected again at the next answer', async () => {
     screen = await signedIn();
-    const oldToken = screen.state._token;
+    const oldToken = screen.state.session.token;
     const signIns = () => server.requests().filter((r) => r.path === '/api/teacher-login').length;
     const before = signIns();
     await sim(server.url, '/sim/fault', { path: '/api/calls', drop: true, times: 2 });
     await tick(screen);
-    expect(screen.state._failedPolls).toBe(1);
+    expect(screen.state.board.failedPolls).toBe(1);
     await advance(5000);
     await idle(screen.state);
-    expect(screen.state._failedPolls).toBe(2);
-    expect(screen.state._connected).toBe(false);
+    expect(screen.state.board.failedPolls).toBe(2);
+    expect(screen.state.connected).toBe(false);
     await advance(5000);
     await idle(screen.state);
-    expect(screen.state._connected).toBe(true);
-    expect(screen.state._token).toBe(oldToken);
+    expect(screen.state.connected).toBe(true);
+    expect(screen.state.session.token).toBe(oldToken);
     expect(signIns()).toBe(before);
   });
 
@@ -442,8 +442,8 @@ describe('failed polls', () => {
     await tick(screen);
     await sim(server.url, '/sim/fault', { path: '/api/calls', status: 200, body: { other: [] }, times: 1 });
     await tick(screen);
-    expect(screen.state._failedPolls).toBe(1);
-    expect(screen.state._activeCalls).toHaveLength(1);
+    expect(screen.state.board.failedPolls).toBe(1);
+    expect(screen.state.activeCalls).toHaveLength(1);
   });
 });
 
@@ -454,8 +454,8 @@ describe('reminder', () => {
     const oldest = await raise(a);
     const waiting = await raise(b);
     await tick(screen);
-    await screen.state._acknowledgeCall(screen.state._activeCalls[0]);
-    screen.state._startReminderTimer();
+    await screen.state.acknowledgeCall(screen.state.activeCalls[0]);
+    screen.state.board.startReminders();
     const before = shownCalls(screen).length;
     const reminded = () =>
       shownCalls(screen!)
@@ -467,7 +467,7 @@ describe('reminder', () => {
     await advance(5000);
     await idle(screen.state);
     expect(reminded()).toEqual([waiting.id]);
-    await screen.state._acknowledgeCall(screen.state._activeCalls[1]);
+    await screen.state.acknowledgeCall(screen.state.activeCalls[1]);
     await advance(120_000, 5000);
     await idle(screen.state);
     // Both acknowledged now: the oldest open call.
@@ -480,7 +480,7 @@ describe('reminder', () => {
     await tick(screen);
     screen.host.snacks.length = 0;
     screen.channel.failures.set('showCall', new PlatformError('channel'));
-    await screen.state._showPendingCallReminder();
+    await screen.state.board.remind();
     expect(screen.sound.plays).toBe(0);
     expect(screen.host.snacks).toEqual([]);
   });
@@ -533,22 +533,22 @@ describe('acknowledge and complete', () => {
     const call = await raise(studentIds(screen)[0]);
     await tick(screen);
     screen.host.snacks.length = 0;
-    const record = screen.state._activeCalls[0];
+    const record = screen.state.activeCalls[0];
     await sim(server.url, '/sim/fault', {
       path: `/api/calls/${textForm(call.id)}/${action}`,
       times: 1,
       ...fault,
     });
     const done =
-      action === 'acknowledge' ? screen.state._acknowledgeCall(record) : screen.state._completeCall(record);
-    expect(screen.state._busy).toBe(true);
+      action === 'acknowledge' ? screen.state.acknowledgeCall(record) : screen.state.completeCall(record);
+    expect(screen.state.work.busy).toBe(true);
     await until(() => server.requests().some((r) => r.path.endsWith(`/${action}`)), 'the request');
     await advance(16_000, 500);
     await done;
     expect(screen.host.snacks).toEqual([{ text: message, ms: 4000 }]);
     expect(record.status).toBe('EKRANDA_GOSTERILDI');
-    expect(ids(screen.state._activeCalls)).toEqual([call.id]);
-    expect(screen.state._busy).toBe(false);
+    expect(ids(screen.state.activeCalls)).toEqual([call.id]);
+    expect(screen.state.work.busy).toBe(false);
   });
 
   test('a successful acknowledge marks the record in place; complete removes it', async () => {
@@ -557,25 +557,25 @@ describe('acknowledge and complete', () => {
     await raise(a);
     const second = await raise(b);
     await tick(screen);
-    const [first, last] = screen.state._activeCalls;
-    await screen.state._acknowledgeCall(first);
+    const [first, last] = screen.state.activeCalls;
+    await screen.state.acknowledgeCall(first);
     expect(first.status).toBe('HAZIRLANIYOR');
     expect(screen.host.snackTexts()).toContain('Çağrı onaylandı: öğrenci hazırlanıyor.');
-    await screen.state._completeCall(last);
-    expect(screen.state._activeCalls).toEqual([first]);
-    expect(screen.state._latestCall).toBe(first);
-    expect(screen.state._callSightings.seen.has(textForm(second.id))).toBe(true);
+    await screen.state.completeCall(last);
+    expect(screen.state.activeCalls).toEqual([first]);
+    expect(screen.state.board.latestCall).toBe(first);
+    expect(screen.state.board.seen.has(textForm(second.id))).toBe(true);
     expect(screen.host.snackTexts()).toContain('Çağrı tamamlandı ve kapatıldı.');
   });
 
   test('a record without an integer id, or a busy screen, does nothing', async () => {
     screen = await signedIn();
     const before = server.requests().length;
-    await screen.state._acknowledgeCall({ student_name: 'X' });
-    await screen.state._completeCall({ id: 'abc' });
-    screen.state._busy = true;
-    await screen.state._completeCall({ id: toJsonInteger(1) });
-    screen.state._busy = false;
+    await screen.state.acknowledgeCall({ student_name: 'X' });
+    await screen.state.completeCall({ id: 'abc' });
+    screen.state.work.busy = true;
+    await screen.state.completeCall({ id: toJsonInteger(1) });
+    screen.state.work.busy = false;
     expect(server.requests().length).toBe(before);
     expect(screen.host.snacks).toEqual([]);
   });
@@ -586,10 +586,10 @@ describe('background and return', () => {
     screen = await signedIn();
     const { state, lifecycle } = screen;
     lifecycle.emit('paused');
-    expect(state._callPollTimer).toBeNull();
-    expect(state._sessionRefreshTimer).toBeNull();
-    expect(state._reminderTimer).toBeNull();
-    expect(state._reconnectTimer).not.toBeNull();
+    expect(state.board.polling).toBe(false);
+    expect(state.session.refreshing).toBe(false);
+    expect(state.board.reminding).toBe(false);
+    expect(state.session.checking).toBe(true);
     const polls = () => server.requests().filter((r) => r.path.startsWith('/api/calls')).length;
     const before = polls();
     await advance(30_000, 5000);
@@ -598,7 +598,7 @@ describe('background and return', () => {
     lifecycle.emit('resumed');
     await idle(state);
     expect(polls()).toBe(before + 1);
-    expect(state._callPollTimer).not.toBeNull();
+    expect(state.board.polling).toBe(true);
     const refreshes = () => server.requests().filter((r) => r.path === '/api/session/refresh').length;
     await advance(599_000, 10_000);
     await idle(state);

@@ -84,12 +84,12 @@ describe('the stored PIN refused as wrong', () => {
     await sim(server.url, '/sim/sessions/expire');
     // The next poll gets 401, the renewal signs in with the stored PIN, the server refuses it.
     await advance(5000);
-    await until(() => state._statusMessage !== null, 'the refusal', { fakeStepMs: 50 });
+    await until(() => state.statusMessage !== null, 'the refusal', { fakeStepMs: 50 });
     await idle(state);
-    expect(state._statusMessage).toBe(expiredMessage);
-    expect(state._token).toBeNull();
-    expect(state._codeField.text).toBe('1001');
-    expect(state._pinField.text).toBe('');
+    expect(state.statusMessage).toBe(expiredMessage);
+    expect(state.session.token).toBeNull();
+    expect(state.codeField.text).toBe('1001');
+    expect(state.pinField.text).toBe('');
     const values = await screen.stored();
     expect(values.remote_teacher_pin_v1).toBeUndefined();
     expect(values.remote_teacher_code_v1).toBe('1001');
@@ -98,29 +98,29 @@ describe('the stored PIN refused as wrong', () => {
     await advance(80_000, 2000);
     await idle(state);
     expect(signIns() - before).toBe(1);
-    expect(state._statusMessage).toBe(expiredMessage);
+    expect(state.statusMessage).toBe(expiredMessage);
     // The teacher types the new PIN: accepted at once (no 429) and stored for the next time.
-    state._pinField.text = '5678';
-    await state._login();
-    expect(state._token).not.toBeNull();
-    expect(state._statusMessage).toBeNull();
+    state.pinField.text = '5678';
+    await state.signIn();
+    expect(state.session.token).not.toBeNull();
+    expect(state.statusMessage).toBeNull();
     expect((await screen.stored()).remote_teacher_pin_v1).toBe('5678');
-    expect(state._refusedCredentials).toBeNull();
+    expect(state.session.credentials.refused).toBeNull();
   });
 
   test('a PIN changed before start: refused once at start-up, and what the teacher types stays', async () => {
     await changePin('5678');
     screen = await startWithStoredCredentials();
     const { state } = screen;
-    expect(state._statusMessage).toBe(wrongMessage);
-    expect(state._pinField.text).toBe('');
+    expect(state.statusMessage).toBe(wrongMessage);
+    expect(state.pinField.text).toBe('');
     expect(signIns()).toBe(1);
-    state._codeField.text = '100';
-    state._pinField.text = '56';
+    state.codeField.text = '100';
+    state.pinField.text = '56';
     await advance(40_000, 2000);
     await idle(state);
-    expect(state._codeField.text).toBe('100');
-    expect(state._pinField.text).toBe('56');
+    expect(state.codeField.text).toBe('100');
+    expect(state.pinField.text).toBe('56');
     expect(signIns()).toBe(1);
   });
 
@@ -131,12 +131,12 @@ describe('the stored PIN refused as wrong', () => {
     await changePin('5678');
     await sim(server.url, '/sim/sessions/expire');
     // Leave the lost session to the refresh in this test.
-    jest.spyOn(state, '_loadCalls').mockResolvedValue();
-    jest.spyOn(state, '_loadTeacherMessages').mockResolvedValue();
+    jest.spyOn(state.board, 'poll').mockResolvedValue();
+    jest.spyOn(state.inbox, 'load').mockResolvedValue();
     await advance(600_000, 20_000);
-    await until(() => state._statusMessage !== null, 'the refusal', { fakeStepMs: 50 });
+    await until(() => state.statusMessage !== null, 'the refusal', { fakeStepMs: 50 });
     await idle(state);
-    expect(state._statusMessage).toBe(expiredMessage);
+    expect(state.statusMessage).toBe(expiredMessage);
     expect((await screen.stored()).remote_teacher_pin_v1).toBeUndefined();
     await advance(40_000, 2000);
     await idle(state);
@@ -155,7 +155,7 @@ describe('the stored PIN refused as wrong', () => {
     screen.state.start();
     await startedUp(screen.state);
     const { state } = screen;
-    expect(state._statusMessage).toBe(wrongMessage);
+    expect(state.statusMessage).toBe(wrongMessage);
     expect((await screen.stored()).remote_teacher_pin_v1).toBe('1234');
     await advance(40_000, 2000);
     await idle(state);
@@ -170,17 +170,17 @@ describe('the stored PIN refused as wrong', () => {
     await sim(server.url, '/sim/fault', { path: '/api/teacher-login', status: 503, times: 1 });
     screen = await startWithStoredCredentials();
     const { state } = screen;
-    expect(state._token).toBeNull();
-    state._pinField.text = '0000';
-    await state._login();
-    expect(state._statusMessage).toBe(wrongMessage);
-    expect(state._pinField.text).toBe('0000');
+    expect(state.session.token).toBeNull();
+    state.pinField.text = '0000';
+    await state.signIn();
+    expect(state.statusMessage).toBe(wrongMessage);
+    expect(state.pinField.text).toBe('0000');
     expect((await screen.stored()).remote_teacher_pin_v1).toBe('1234');
     // The reconnect check still signs in with the stored PIN.
     await advance(8000);
-    await until(() => state._token !== null, 'the reconnect sign-in', { fakeStepMs: 50 });
+    await until(() => state.session.token !== null, 'the reconnect sign-in', { fakeStepMs: 50 });
     await idle(state);
-    expect(state._pinField.text).toBe('');
+    expect(state.pinField.text).toBe('');
   });
 });
 
@@ -205,26 +205,26 @@ describe('answers that are not a refusal keep the stored PIN and keep retrying',
     const attempt = async (n: number) => {
       await until(() => signIns() === n, `attempt ${n}`, { fakeStepMs: 50 });
       if (late) await advance(15_100, 100);
-      await until(() => !state._busy, `the end of attempt ${n}`, { fakeStepMs: 50 });
+      await until(() => !state.work.busy, `the end of attempt ${n}`, { fakeStepMs: 50 });
       await idle(state);
     };
     /** To just past the next tick of the reconnect check, which runs every 8 s from creation. */
     const nextTick = () => advance(8000 - ((Date.now() - createdAt) % 8000) + 1);
     await attempt(1);
-    expect(state._token).toBeNull();
-    expect(state._statusMessage).toBe(message);
-    expect(state._pinField.text).toBe('1234');
+    expect(state.session.token).toBeNull();
+    expect(state.statusMessage).toBe(message);
+    expect(state.pinField.text).toBe('1234');
     // The teacher starts typing; the next attempt fails the same way and leaves the field alone.
-    state._pinField.text = '9';
+    state.pinField.text = '9';
     await nextTick();
     await attempt(2);
-    expect(state._token).toBeNull();
-    expect(state._statusMessage).toBe(message);
-    expect(state._pinField.text).toBe('9');
+    expect(state.session.token).toBeNull();
+    expect(state.statusMessage).toBe(message);
+    expect(state.pinField.text).toBe('9');
     expect((await screen.stored()).remote_teacher_pin_v1).toBe('1234');
     // The third attempt meets the server as it is again.
     await nextTick();
-    await until(() => state._token !== null, 'the third attempt', { fakeStepMs: 50 });
+    await until(() => state.session.token !== null, 'the third attempt', { fakeStepMs: 50 });
     await idle(state);
     expect(signIns()).toBe(3);
   });

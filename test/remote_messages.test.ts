@@ -57,8 +57,8 @@ async function send(subject: string): Promise<number> {
 test('messages waiting at sign-in are taken in silently, and an unchanged tick plays nothing', async () => {
   screen = await signedIn();
   const { state } = screen;
-  expect(unreadMessageCount(state._teacherMessages)).toBeGreaterThanOrEqual(1);
-  expect(state._messageReminderCounts.size).toBe(unreadMessageCount(state._teacherMessages));
+  expect(unreadMessageCount(state.teacherMessages)).toBeGreaterThanOrEqual(1);
+  expect(state.inbox.reminderCounts.size).toBe(unreadMessageCount(state.teacherMessages));
   expect(screen.sound.plays).toBe(0);
   await tick(screen);
   expect(screen.sound.plays).toBe(0);
@@ -66,24 +66,24 @@ test('messages waiting at sign-in are taken in silently, and an unchanged tick p
 
 test('a new unread message plays the sound once, also outside the window and with notifications off', async () => {
   screen = await signedIn();
-  screen.state._notificationSettings = new CallNotificationSettings({ enabled: false });
+  await screen.state.preferences.save(new CallNotificationSettings({ enabled: false }));
   jest.setSystemTime(new Date(2026, 11, 21, 20, 0, 0));
   const id = await send('Yeni duyuru');
   await tick(screen);
   expect(screen.sound.plays).toBe(1);
-  expect(screen.state._teacherMessages.map((m) => jsonInteger(m.id))).toContain(id);
+  expect(screen.state.teacherMessages.map((m) => jsonInteger(m.id))).toContain(id);
   await tick(screen);
   expect(screen.sound.plays).toBe(1);
 });
 
 test('with the sound preference off nothing plays, but the list changes', async () => {
   screen = await signedIn();
-  screen.state._notificationSettings = new CallNotificationSettings({ sound: false });
-  const before = unreadMessageCount(screen.state._teacherMessages);
+  await screen.state.preferences.save(new CallNotificationSettings({ sound: false }));
+  const before = unreadMessageCount(screen.state.teacherMessages);
   await send('Sessiz duyuru');
   await tick(screen);
   expect(screen.sound.plays).toBe(0);
-  expect(unreadMessageCount(screen.state._teacherMessages)).toBe(before + 1);
+  expect(unreadMessageCount(screen.state.teacherMessages)).toBe(before + 1);
 });
 
 test('a reminder that raises the count plays once; the same count again plays nothing', async () => {
@@ -94,7 +94,7 @@ test('a reminder that raises the count plays once; the same count again plays no
   await sim(server.url, `/sim/messages/${id}/remind`);
   await tick(screen);
   expect(screen.sound.plays).toBe(2);
-  expect(screen.state._messageReminderCounts.get(id)).toBe(1);
+  expect(screen.state.inbox.reminderCounts.get(id)).toBe(1);
   await tick(screen);
   expect(screen.sound.plays).toBe(2);
 });
@@ -119,7 +119,7 @@ test('a reminder count of 1.7 is taken as 1', async () => {
     });
   await answer('1.7');
   await tick(screen);
-  expect(screen.state._messageReminderCounts.get(77)).toBe(1);
+  expect(screen.state.inbox.reminderCounts.get(77)).toBe(1);
   expect(screen.sound.plays).toBe(1);
   await answer('1.9');
   await tick(screen);
@@ -137,21 +137,21 @@ test.each([
   ['null "messages" empties it', { status: 200, body: { messages: null } }, 'empty'],
 ] as const)('%s', async (_what, fault, outcome) => {
   screen = await signedIn();
-  const before = screen.state._teacherMessages;
+  const before = screen.state.teacherMessages;
   expect(before.length).toBeGreaterThan(0);
   await sim(server.url, '/sim/fault', { path: '/api/messages', times: 1, ...fault });
   await tick(screen);
-  if (outcome === 'kept') expect(screen.state._teacherMessages).toBe(before);
-  else expect(screen.state._teacherMessages).toEqual([]);
+  if (outcome === 'kept') expect(screen.state.teacherMessages).toBe(before);
+  else expect(screen.state.teacherMessages).toEqual([]);
   expect(screen.host.snacks).toEqual([]);
 });
 
 describe('marking read', () => {
   test('a successful read reloads the list, which then shows the message read', async () => {
     screen = await signedIn();
-    const unread = screen.state._teacherMessages.find((m) => m.read_at === null)!;
-    await screen.state._markTeacherMessageRead(unread.id);
-    const again = screen.state._teacherMessages.find((m) => jsonInteger(m.id) === jsonInteger(unread.id))!;
+    const unread = screen.state.teacherMessages.find((m) => m.read_at === null)!;
+    await screen.state.inbox.markRead(unread.id);
+    const again = screen.state.teacherMessages.find((m) => jsonInteger(m.id) === jsonInteger(unread.id))!;
     expect(again.read_at).not.toBeNull();
     expect(screen.host.snacks).toEqual([]);
   });
@@ -173,15 +173,15 @@ describe('marking read', () => {
   ] as const)('%s shows its message and keeps the button', async (_what, fault, message, logged) => {
     screen = await signedIn();
     RuntimeLogService.configure(screen.platform);
-    const unread = screen.state._teacherMessages.find((m) => m.read_at === null)!;
+    const unread = screen.state.teacherMessages.find((m) => m.read_at === null)!;
     const id = jsonInteger(unread.id)!;
     await sim(server.url, '/sim/fault', { path: `/api/messages/${id}/read`, times: 1, ...fault });
-    const done = screen.state._markTeacherMessageRead(id);
+    const done = screen.state.inbox.markRead(id);
     await until(() => server.requests().some((r) => r.path.endsWith('/read')), 'the request');
     await advance(10_000, 500);
     await done;
     expect(screen.host.snackTexts()).toEqual([message]);
-    expect(screen.state._teacherMessages.find((m) => jsonInteger(m.id) === id)!.read_at).toBeNull();
+    expect(screen.state.teacherMessages.find((m) => jsonInteger(m.id) === id)!.read_at).toBeNull();
     const log = await logText(screen.platform);
     if (logged === null) {
       expect(log).not.toContain(markReadCategory);
@@ -210,8 +210,8 @@ describe('marking read', () => {
     async (_what, address, message, logged) => {
       screen = await signedIn();
       RuntimeLogService.configure(screen.platform);
-      screen.state._serverField.text = await address();
-      await screen.state._markTeacherMessageRead(2);
+      screen.state.serverField.text = await address();
+      await screen.state.inbox.markRead(2);
       expect(screen.host.snacks).toHaveLength(1);
       expect(screen.host.snacks[0].text).toBe(message);
       expect(screen.host.snacks[0].ms).toBe(4000);
@@ -224,13 +224,13 @@ describe('marking read', () => {
 
 test('sign-out empties the messages and the reminder table; the next sign-in takes them in silently', async () => {
   screen = await signedIn();
-  await screen.state._logout();
-  expect(screen.state._teacherMessages).toEqual([]);
-  expect(screen.state._messageReminderCounts.size).toBe(0);
-  screen.state._codeField.text = '1001';
-  screen.state._pinField.text = '1234';
-  await screen.state._login();
+  await screen.state.logout();
+  expect(screen.state.teacherMessages).toEqual([]);
+  expect(screen.state.inbox.reminderCounts.size).toBe(0);
+  screen.state.codeField.text = '1001';
+  screen.state.pinField.text = '1234';
+  await screen.state.signIn();
   await idle(screen.state);
-  expect(screen.state._messageReminderCounts.size).toBeGreaterThan(0);
+  expect(screen.state.inbox.reminderCounts.size).toBeGreaterThan(0);
   expect(screen.sound.plays).toBe(0);
 });

@@ -1,4 +1,5 @@
 // Call notification preferences: storage read-back, the window test, the dialog model and saving.
+import type { JsonObject } from '../src/core/json';
 import { CallNotificationSettings } from '../src/features/remote/domain/call_notification_settings';
 import {
   _formatMinutes,
@@ -6,6 +7,8 @@ import {
   notificationStorageKeys as keys,
 } from '../src/features/remote/presentation/remote_mobile_screen/notification_settings';
 import { NotificationSettingsDraft } from '../src/features/remote/presentation/notification_settings_draft';
+import { classNames } from '../src/features/remote/presentation/remote_mobile_screen/gate_board';
+import { NotificationPreferences } from '../src/features/remote/presentation/remote_mobile_screen/notification_preferences';
 import { closedPortAddress, makeScreen, until, type Screen } from './support/remote_screen';
 
 let screen: Screen | undefined;
@@ -16,8 +19,8 @@ afterEach(async () => {
 
 async function loaded(stored: Record<string, string>): Promise<CallNotificationSettings> {
   screen = await makeScreen({ defaultAddress: await closedPortAddress(), stored, noStart: true });
-  await screen.state._loadNotificationSettings();
-  return screen.state._notificationSettings;
+  await screen.state.preferences.load();
+  return screen.state.notificationSettings;
 }
 
 describe('reading the stored preferences', () => {
@@ -117,17 +120,25 @@ describe('own classes', () => {
 
   test('saved and read back; the dialog is given the class names of the student list', async () => {
     screen = await makeScreen({ defaultAddress: await closedPortAddress(), noStart: true });
-    const { state, host } = screen;
-    state._students = [{ class: '10-A' }, { class: ' 9-B' }, { class: '-' }, { class: '9-B' }, {}];
+    const { host, platform } = screen;
+    const students: JsonObject[] = [{ class: '10-A' }, { class: ' 9-B' }, { class: '-' }, { class: '9-B' }, {}];
+    const preferences = () =>
+      new NotificationPreferences({
+        storage: platform.secureStorage,
+        showDialog: (current, names) => host.showNotificationSettings(current, names),
+        classNames: () => classNames(students),
+        redraw: () => undefined,
+        changed: async () => undefined,
+      });
     host.settingsAnswer = new CallNotificationSettings({ ownClasses: ['9-B'], onlyOwnClasses: true });
-    await state._openNotificationSettings();
+    await preferences().open();
     expect(host.settingsClassNames).toEqual([['9-B', '10-A']]);
     const stored = await screen.stored();
     expect([stored[keys.ownClasses], stored[keys.onlyOwnClasses]]).toEqual(['["9-B"]', 'true']);
-    state._notificationSettings = new CallNotificationSettings();
-    await state._loadNotificationSettings();
-    expect(state._notificationSettings.ownClasses).toEqual(['9-B']);
-    expect(state._notificationSettings.onlyOwnClasses).toBe(true);
+    const read = preferences();
+    await read.load();
+    expect(read.settings.ownClasses).toEqual(['9-B']);
+    expect(read.settings.onlyOwnClasses).toBe(true);
   });
 });
 
@@ -203,13 +214,13 @@ describe('saving', () => {
   test('"Kaydet" stores the five keys, applies the monitor and redraws', async () => {
     screen = await makeScreen({ defaultAddress: await closedPortAddress(), noStart: true });
     const { state, host, channel } = screen;
-    state._token = 'tok';
-    state._serverField.text = '127.0.0.1:8787';
+    state.session.begin({ token: 'tok', displayName: null, role: 'OGRETMEN', roleLabel: null });
+    state.serverField.text = '127.0.0.1:8787';
     host.settingsAnswer = new CallNotificationSettings({ startMinutes: 540, endMinutes: 900, sound: false });
     const redraws = host.redraws;
-    await state._openNotificationSettings();
+    await state.openNotificationSettings();
     expect(host.settingsShown).toHaveLength(1);
-    expect(state._notificationSettings).toBe(host.settingsAnswer);
+    expect(state.notificationSettings).toBe(host.settingsAnswer);
     const stored = await screen.stored();
     expect(stored).toEqual({
       [keys.enabled]: 'true',
@@ -243,31 +254,31 @@ describe('saving', () => {
     screen = await makeScreen({ defaultAddress: await closedPortAddress(), noStart: true });
     const { state, host, channel } = screen;
     host.settingsAnswer = new CallNotificationSettings({ enabled: false });
-    await state._openNotificationSettings();
+    await state.openNotificationSettings();
     expect(channel.calls).toEqual([]);
-    state._token = 'tok';
-    await state._openNotificationSettings();
+    state.session.begin({ token: 'tok', displayName: null, role: 'OGRETMEN', roleLabel: null });
+    await state.openNotificationSettings();
     expect(channel.calls).toEqual([{ method: 'stopMonitor' }]);
   });
 
   test('"Vazgeç" stores nothing and changes nothing', async () => {
     screen = await makeScreen({ defaultAddress: await closedPortAddress(), noStart: true });
-    const before = screen.state._notificationSettings;
+    const before = screen.state.notificationSettings;
     screen.host.settingsAnswer = null;
-    await screen.state._openNotificationSettings();
-    expect(screen.state._notificationSettings).toBe(before);
+    await screen.state.openNotificationSettings();
+    expect(screen.state.notificationSettings).toBe(before);
     expect(await screen.stored()).toEqual({});
   });
 
   test('a failing write keeps the new settings in memory and does not apply the monitor', async () => {
     screen = await makeScreen({ defaultAddress: await closedPortAddress(), noStart: true });
     const { state, host, channel } = screen;
-    state._token = 'tok';
-    state._serverField.text = '127.0.0.1:8787';
+    state.session.begin({ token: 'tok', displayName: null, role: 'OGRETMEN', roleLabel: null });
+    state.serverField.text = '127.0.0.1:8787';
     host.settingsAnswer = new CallNotificationSettings({ vibration: false });
     jest.spyOn(screen.platform.secureStorage, 'write').mockRejectedValue(new Error('disk full'));
-    await expect(state._openNotificationSettings()).rejects.toThrow('disk full');
-    expect(state._notificationSettings.vibration).toBe(false);
+    await expect(state.openNotificationSettings()).rejects.toThrow('disk full');
+    expect(state.notificationSettings.vibration).toBe(false);
     expect(channel.calls).toEqual([]);
   });
 
@@ -276,9 +287,9 @@ describe('saving', () => {
       defaultAddress: await closedPortAddress(),
       stored: { [keys.sound]: 'false' },
     });
-    await until(() => screen!.state._notificationSettings.sound === false, 'the stored settings');
+    await until(() => screen!.state.notificationSettings.sound === false, 'the stored settings');
     // Drawn once the start-up's hold on drawing ends (right after the stored values are read).
     await until(() => screen!.host.redraws > 0, 'a drawing');
-    expect(screen.state._notificationSettings.sound).toBe(false);
+    expect(screen.state.notificationSettings.sound).toBe(false);
   });
 });

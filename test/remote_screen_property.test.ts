@@ -103,25 +103,25 @@ const answer: fc.Arbitrary<Answer> = fc.record({
 /** Lets what the loads started on their own (the student list, a renewal after a 401) finish. */
 async function quiet(state: RemoteMobileScreenState): Promise<void> {
   await new Promise((resolve) => setImmediate(resolve));
-  for (let i = 0; i < 200 && (state._busy || state._renewing || state._loadingStudents); i += 1) {
+  for (let i = 0; i < 200 && (state.work.busy || state.session.renewing || state.loadingStudents); i += 1) {
     await new Promise((resolve) => setImmediate(resolve));
   }
 }
 
 function consistent(state: RemoteMobileScreenState): void {
-  expect(state._busy).toBe(false);
-  expect(state._loadingCalls).toBe(false);
-  if (state._token === null) expect(state._role).toBeNull();
-  else expect(state._role).toBe('OGRETMEN');
-  expect(state._activeCalls.every(isJsonObject)).toBe(true);
-  expect(state._activeCalls.some(isClosedCall)).toBe(false);
-  expect(state._latestCall).toBe(
-    state._activeCalls.length ? state._activeCalls[state._activeCalls.length - 1] : null,
+  expect(state.work.busy).toBe(false);
+  expect(state.board.loading).toBe(false);
+  if (state.session.token === null) expect(state.role).toBeNull();
+  else expect(state.role).toBe('OGRETMEN');
+  expect(state.activeCalls.every(isJsonObject)).toBe(true);
+  expect(state.activeCalls.some(isClosedCall)).toBe(false);
+  expect(state.board.latestCall).toBe(
+    state.activeCalls.length ? state.activeCalls[state.activeCalls.length - 1] : null,
   );
-  expect(state._students.every(isJsonObject)).toBe(true);
-  expect(state._teacherMessages.every(isJsonObject)).toBe(true);
-  expect(state._callSightings.seen.size).toBeLessThanOrEqual(1000);
-  for (const [id, count] of state._messageReminderCounts) {
+  expect(state.students.every(isJsonObject)).toBe(true);
+  expect(state.teacherMessages.every(isJsonObject)).toBe(true);
+  expect(state.board.seen.size).toBeLessThanOrEqual(1000);
+  for (const [id, count] of state.inbox.reminderCounts) {
     expect(Number.isInteger(id)).toBe(true);
     expect(Number.isInteger(count)).toBe(true);
   }
@@ -150,31 +150,30 @@ test('random answers to sign-in, poll, messages and students', async () => {
       );
       const state = new RemoteMobileScreenState(platform, new FakeHost(), { discovery: new FakeDiscovery() });
       try {
-        state._serverField.text = '127.0.0.1:8787';
-        state._codeField.text = '1001';
-        state._pinField.text = '1234';
-        await state._login();
+        state.serverField.text = '127.0.0.1:8787';
+        state.codeField.text = '1001';
+        state.pinField.text = '1234';
+        await state.signIn();
         // The poll and the student list that a successful sign-in starts are not awaited by it, nor
         // the renewal that a 401 to them starts.
         await quiet(state);
         consistent(state);
-        if (state._token === null) {
-          expect(state._statusMessage).not.toBeNull();
+        if (state.session.token === null) {
+          expect(state.statusMessage).not.toBeNull();
           // Drive the other loads with a session regardless of how the sign-in went.
-          state._token = 'tok';
-          state._role = 'OGRETMEN';
+          state.session.begin({ token: 'tok', displayName: null, role: 'OGRETMEN', roleLabel: null });
         }
-        const studentsBefore = state._students;
-        const epoch = state._sessionEpoch;
-        await state._loadStudents().then(
-          () => expect(state._students.every(isJsonObject)).toBe(true),
+        const studentsBefore = state.students;
+        const epoch = state.session.epoch;
+        await state.roster.load().then(
+          () => expect(state.students.every(isJsonObject)).toBe(true),
           // A failed load keeps the list, unless a 401 meanwhile ended the session itself.
-          () => state._sessionEpoch === epoch && expect(state._students).toBe(studentsBefore),
+          () => state.session.epoch === epoch && expect(state.students).toBe(studentsBefore),
         );
-        await state._loadCalls(true);
-        await state._loadCalls(true);
-        await state._loadTeacherMessages(true);
-        await state._loadTeacherMessages(true);
+        await state.board.poll(true);
+        await state.board.poll(true);
+        await state.inbox.load(true);
+        await state.inbox.load(true);
         await quiet(state);
         consistent(state);
       } finally {

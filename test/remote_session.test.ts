@@ -50,39 +50,39 @@ describe('start-up', () => {
     const { state } = screen;
     await until(() => screen!.discovery.runs === 1, 'discovery', { fakeStepMs: 50 });
     await idle(state);
-    expect(state._serverField.text).toBe(address);
-    expect(state._statusMessage).toBeNull();
-    expect(state._token).toBeNull();
+    expect(state.serverField.text).toBe(address);
+    expect(state.statusMessage).toBeNull();
+    expect(state.session.token).toBeNull();
     // A server that does not answer never costs the stored address.
     expect((await screen.stored()).remote_school_server_v2_local).toBe(' ');
-    expect(state._codeField.text).toBe('');
+    expect(state.codeField.text).toBe('');
   });
 
   test('stored address, code and PIN sign the teacher in automatically', async () => {
     screen = await makeScreen({ defaultAddress: await closedPortAddress(), stored: stored(server.address) });
     const { state } = screen;
-    await until(() => state._token !== null, 'sign-in');
+    await until(() => state.session.token !== null, 'sign-in');
     await idle(state);
-    expect(state._displayName).toBe('Ayşe Yılmaz');
-    expect(state._role).toBe('OGRETMEN');
-    expect(state._roleLabel).toBe('Sınıf Öğretmeni');
-    expect(state._students.length).toBeGreaterThan(0);
-    expect(state._connected).toBe(true);
-    expect(state._pinField.text).toBe('');
-    expect(state._codeField.text).toBe('1001');
+    expect(state.displayName).toBe('Ayşe Yılmaz');
+    expect(state.role).toBe('OGRETMEN');
+    expect(state.roleLabel).toBe('Sınıf Öğretmeni');
+    expect(state.students.length).toBeGreaterThan(0);
+    expect(state.connected).toBe(true);
+    expect(state.pinField.text).toBe('');
+    expect(state.codeField.text).toBe('1001');
     expect(screen.discovery.runs).toBe(0);
     expect(screen.channel.calls.map((c) => c.method)).toEqual(['requestPermission', 'startMonitor']);
     expect(screen.channel.calls[1].argument).toMatchObject({
       server: server.url,
-      token: state._token,
+      token: state.session.token,
       sound: true,
       vibration: true,
       startMinutes: 480,
       endMinutes: 1020,
     });
-    expect(state._callPollTimer).not.toBeNull();
-    expect(state._sessionRefreshTimer).not.toBeNull();
-    expect(state._reminderTimer).not.toBeNull();
+    expect(state.board.polling).toBe(true);
+    expect(state.session.refreshing).toBe(true);
+    expect(state.board.reminding).toBe(true);
   });
 
   test('the stored sign-in goes out beside the health check, and its session is taken only once the check passes', async () => {
@@ -94,9 +94,9 @@ describe('start-up', () => {
     await until(() => logins() === 1, 'sign-in sent', { fakeStepMs: 20 });
     // The health answer is still on its way (400 ms on the test's clock): the answered sign-in waits.
     expect(Date.now() - startedAt).toBeLessThan(400);
-    expect(state._token).toBeNull();
+    expect(state.session.token).toBeNull();
     // (The server's delay runs on the test's clock too.)
-    await until(() => state._token !== null, 'sign-in', { fakeStepMs: 20 });
+    await until(() => state.session.token !== null, 'sign-in', { fakeStepMs: 20 });
     await idle(state);
     expect(logins()).toBe(1);
     expect(server.requests().filter((r) => r.path === '/api/logout')).toHaveLength(0);
@@ -110,7 +110,7 @@ describe('start-up', () => {
       discovery: new FakeDiscovery(server.address),
     });
     const { state } = screen;
-    await until(() => state._token !== null, 'sign-in');
+    await until(() => state.session.token !== null, 'sign-in');
     await idle(state);
     await until(() => server.requests().some((r) => r.path === '/api/logout'), 'ahead session ended');
     expect(screen.discovery.runs).toBe(1);
@@ -118,7 +118,7 @@ describe('start-up', () => {
     const logouts = server.requests().filter((r) => r.path === '/api/logout');
     expect(logouts).toHaveLength(1);
     // The session kept is the second one, not the one that was ended.
-    expect(logouts[0]!.headers.authorization).not.toBe(`Bearer ${state._token}`);
+    expect(logouts[0]!.headers.authorization).not.toBe(`Bearer ${state.session.token}`);
   });
 
   test('a stored session is drawn next signed in, once its calls, messages and students are in, not once per step', async () => {
@@ -128,32 +128,32 @@ describe('start-up', () => {
       defaultAddress: await closedPortAddress(),
       stored: stored(server.address),
       noStart: true,
+      // As on a platform that tells at once that a code and PIN are kept (the browser).
+      holdsAtOnce: true,
     });
     const { state } = screen;
-    // As on a platform that tells at once that a code and PIN are kept (the browser).
-    state._restoring = true;
     const drawn: { calls: boolean; messages: number; students: number }[] = [];
     let formDraws = 0;
     state.subscribe(() => {
-      if (state._token === null) formDraws += 1;
+      if (state.session.token === null) formDraws += 1;
       else
         drawn.push({
-          calls: state._callsUpdatedAt !== null,
-          messages: state._teacherMessages.length,
-          students: state._students.length,
+          calls: state.callsUpdatedAt !== null,
+          messages: state.teacherMessages.length,
+          students: state.students.length,
         });
     });
     state.start();
-    await until(() => state._token !== null && state._students.length > 0, 'sign-in', { fakeStepMs: 10 });
+    await until(() => state.session.token !== null && state.students.length > 0, 'sign-in', { fakeStepMs: 10 });
     await idle(state);
     expect(drawn.length).toBeGreaterThan(0);
     // The students, answered as quickly, are in the same drawing.
     expect(drawn[0]).toEqual({
       calls: true,
-      messages: state._teacherMessages.length,
-      students: state._students.length,
+      messages: state.teacherMessages.length,
+      students: state.students.length,
     });
-    expect(state._students.length).toBeGreaterThan(0);
+    expect(state.students.length).toBeGreaterThan(0);
     // Nothing is drawn on the way (no form is shown only to be replaced).
     expect(formDraws).toBe(0);
     expect(state.restoring).toBe(false);
@@ -165,17 +165,17 @@ describe('start-up', () => {
   ])(
     '%s: the signed-in views are fetched before the health check answers (%d)',
     async (_what, extra, calls) => {
-      screen = await makeScreen({
-        defaultAddress: await closedPortAddress(),
-        stored: stored(server.address, extra),
-        noStart: true,
-      });
-      const { state } = screen;
       let healthBefore = -1;
       const preload = jest.fn(() => {
         healthBefore = server.requests().filter((r) => r.path === '/api/health').length;
       });
-      Object.assign(state, { _onStoredSession: preload });
+      screen = await makeScreen({
+        defaultAddress: await closedPortAddress(),
+        stored: stored(server.address, extra),
+        noStart: true,
+        onStoredSession: preload,
+      });
+      const { state } = screen;
       state.start();
       await startedUp(state);
       expect(preload).toHaveBeenCalledTimes(calls);
@@ -189,26 +189,26 @@ describe('start-up', () => {
       defaultAddress: await closedPortAddress(),
       stored: stored(off),
       noStart: true,
+      holdsAtOnce: true,
     });
     const { state } = screen;
-    state._restoring = true;
     state.start();
-    await until(() => state._statusMessage !== null, 'the failed sign-in', { fakeStepMs: 50 });
+    await until(() => state.statusMessage !== null, 'the failed sign-in', { fakeStepMs: 50 });
     // The restore has given up: the form shows.
     expect(state.restoring).toBe(false);
     await idle(state);
-    expect(state._statusMessage).toBe(retryMessage);
-    expect(state._token).toBeNull();
+    expect(state.statusMessage).toBe(retryMessage);
+    expect(state.session.token).toBeNull();
     // The form the restore held is drawn again with what it came to.
     const redrawn = state.version;
-    state._redraw();
+    state.redraw();
     expect(state.version).toBe(redrawn + 1);
     // Discovery "finds" the server that has come up meanwhile.
     screen.discovery.answer = server.address;
     await advance(8000);
-    await until(() => state._token !== null, 'the reconnect sign-in', { fakeStepMs: 50 });
+    await until(() => state.session.token !== null, 'the reconnect sign-in', { fakeStepMs: 50 });
     await idle(state);
-    expect(state._serverField.text).toBe(server.address);
+    expect(state.serverField.text).toBe(server.address);
     expect((await screen.stored()).remote_school_server_v2_local).toBe(server.address);
   });
 });
@@ -228,39 +228,39 @@ describe('sign-in', () => {
   ])('code %j with PIN %j is refused without a request', async (code, pin) => {
     screen = await signedOutScreen();
     const before = server.requests().length;
-    screen.state._codeField.text = code;
-    screen.state._pinField.text = pin;
-    await screen.state._login();
-    expect(screen.state._statusMessage).toBe('Öğretmen kodu ve 4 haneli PIN’i girin.');
+    screen.state.codeField.text = code;
+    screen.state.pinField.text = pin;
+    await screen.state.signIn();
+    expect(screen.state.statusMessage).toBe('Öğretmen kodu ve 4 haneli PIN’i girin.');
     expect(server.requests().length).toBe(before);
   });
 
   test('an empty address is reported before the credentials', async () => {
     screen = await signedOutScreen();
-    screen.state._serverField.text = '  ';
-    screen.state._codeField.text = '1';
-    await screen.state._login();
-    expect(screen.state._statusMessage).toBe('Sunucu adresini girin.');
+    screen.state.serverField.text = '  ';
+    screen.state.codeField.text = '1';
+    await screen.state.signIn();
+    expect(screen.state.statusMessage).toBe('Sunucu adresini girin.');
   });
 
   test('a wrong PIN shows the server text and stores nothing', async () => {
     screen = await signedOutScreen();
-    screen.state._codeField.text = '1001';
-    screen.state._pinField.text = '0000';
-    await screen.state._login();
-    expect(screen.state._statusMessage).toBe('Öğretmen kodu veya PIN hatalı.');
-    expect(screen.state._token).toBeNull();
+    screen.state.codeField.text = '1001';
+    screen.state.pinField.text = '0000';
+    await screen.state.signIn();
+    expect(screen.state.statusMessage).toBe('Öğretmen kodu veya PIN hatalı.');
+    expect(screen.state.session.token).toBeNull();
     expect(await screen.stored()).not.toHaveProperty('remote_teacher_pin_v1');
   });
 
   test('a director account is refused and nothing is stored', async () => {
     screen = await signedOutScreen();
-    screen.state._codeField.text = '9001';
-    screen.state._pinField.text = '9999';
-    await screen.state._login();
-    expect(screen.state._statusMessage).toBe('Bu bilgisayarda yalnızca öğretmen hesabı kullanılabilir.');
-    expect(screen.state._token).toBeNull();
-    expect(screen.state._role).toBeNull();
+    screen.state.codeField.text = '9001';
+    screen.state.pinField.text = '9999';
+    await screen.state.signIn();
+    expect(screen.state.statusMessage).toBe('Bu bilgisayarda yalnızca öğretmen hesabı kullanılabilir.');
+    expect(screen.state.session.token).toBeNull();
+    expect(screen.state.role).toBeNull();
     expect(await screen.stored()).not.toHaveProperty('remote_teacher_code_v1');
   });
 
@@ -277,10 +277,10 @@ describe('sign-in', () => {
       content_type: contentType,
       times: 1,
     });
-    screen.state._codeField.text = '1001';
-    screen.state._pinField.text = '1234';
-    await screen.state._login();
-    expect(screen.state._statusMessage).toBe(message);
+    screen.state.codeField.text = '1001';
+    screen.state.pinField.text = '1234';
+    await screen.state.signIn();
+    expect(screen.state.statusMessage).toBe(message);
   });
 
   // The JSON reader's own words stay off the form; they go to the log.
@@ -304,10 +304,10 @@ describe('sign-in', () => {
         content_type: contentType,
         times: 1,
       });
-      screen.state._codeField.text = '1001';
-      screen.state._pinField.text = '1234';
-      await screen.state._login();
-      expect(screen.state._statusMessage).toBe('Sunucu yanıtı okunamadı.');
+      screen.state.codeField.text = '1001';
+      screen.state.pinField.text = '1234';
+      await screen.state.signIn();
+      expect(screen.state.statusMessage).toBe('Sunucu yanıtı okunamadı.');
       const log = await logText(screen.platform);
       expect(log).toContain('Kategori : OTURUM_ACMA');
       expect(log).toContain('Ayrinti  : Sunucu yanıtı okunamadı.');
@@ -318,31 +318,31 @@ describe('sign-in', () => {
 
   test('a connection failure after pressing the button shows the connection message', async () => {
     screen = await signedOutScreen();
-    screen.state._serverField.text = await closedPortAddress();
-    screen.state._codeField.text = '1001';
-    screen.state._pinField.text = '1234';
-    await screen.state._login();
-    expect(screen.state._statusMessage).toBe(connectionMessage);
+    screen.state.serverField.text = await closedPortAddress();
+    screen.state.codeField.text = '1001';
+    screen.state.pinField.text = '1234';
+    await screen.state.signIn();
+    expect(screen.state.statusMessage).toBe(connectionMessage);
   });
 
   test('stores the code and PIN it sent, even when the fields change while it waits', async () => {
     screen = await signedOutScreen();
     const { state } = screen;
     await sim(server.url, '/sim/fault', { path: '/api/teacher-login', delay_ms: 2000, times: 1 });
-    state._codeField.text = '1001';
-    state._pinField.text = '1234';
-    const login = state._login();
+    state.codeField.text = '1001';
+    state.pinField.text = '1234';
+    const login = state.signIn();
     await until(() => server.requests().some((r) => r.path === '/api/teacher-login'), 'the request');
-    state._codeField.text = '1002';
-    state._pinField.text = '4321';
+    state.codeField.text = '1002';
+    state.pinField.text = '4321';
     await advance(2000, 500);
     await login;
     const values = await screen.stored();
     expect(values.remote_teacher_code_v1).toBe('1001');
     expect(values.remote_teacher_pin_v1).toBe('1234');
-    expect(state._displayName).toBe('Ayşe Yılmaz');
-    expect(state._pinField.text).toBe('');
-    expect(state._codeField.text).toBe('1002');
+    expect(state.displayName).toBe('Ayşe Yılmaz');
+    expect(state.pinField.text).toBe('');
+    expect(state.codeField.text).toBe('1002');
   });
 });
 
@@ -353,46 +353,46 @@ describe('refresh, reconnect and sign-out', () => {
 
   test('a refresh answered with 401 signs in again with the stored credentials', async () => {
     screen = await signedIn();
-    const oldToken = screen.state._token;
+    const oldToken = screen.state.session.token;
     await sim(server.url, '/sim/sessions/expire');
     // The call poll would notice first; leave the refresh alone in this test.
-    jest.spyOn(screen.state, '_loadCalls').mockResolvedValue();
-    jest.spyOn(screen.state, '_loadTeacherMessages').mockResolvedValue();
+    jest.spyOn(screen.state.board, 'poll').mockResolvedValue();
+    jest.spyOn(screen.state.inbox, 'load').mockResolvedValue();
     await advance(600_000, 20_000);
-    await until(() => screen!.state._token !== null && screen!.state._token !== oldToken, 'the new sign-in');
+    await until(() => screen!.state.session.token !== null && screen!.state.session.token !== oldToken, 'the new sign-in');
     await idle(screen.state);
     expect(refreshes()).toHaveLength(1);
     expect(refreshes()[0].headers.authorization).toBe(`Bearer ${oldToken}`);
-    expect(screen.state._statusMessage).toBeNull();
+    expect(screen.state.statusMessage).toBeNull();
     // The refused token's session is ended on the server too.
     expect(logoutsOf(oldToken)).toBe(1);
   });
 
   test('a refresh answered with 500 changes nothing', async () => {
     screen = await signedIn();
-    const token = screen.state._token;
+    const token = screen.state.session.token;
     await sim(server.url, '/sim/fault', { path: '/api/session/refresh', status: 500, body: {}, times: 1 });
-    await screen.state._refreshSession();
-    expect(screen.state._token).toBe(token);
-    expect(screen.state._busy).toBe(false);
+    await screen.state.session.refresh();
+    expect(screen.state.session.token).toBe(token);
+    expect(screen.state.work.busy).toBe(false);
   });
 
   test('a refresh 401 while a call action holds the busy flag keeps the calls on screen until the 8-second check renews the session', async () => {
     screen = await signedIn();
     const { state } = screen;
-    const old = state._token;
-    jest.spyOn(state, '_loadCalls').mockResolvedValue();
+    const old = state.session.token;
+    jest.spyOn(state.board, 'poll').mockResolvedValue();
     await sim(server.url, '/sim/fault', { path: '/api/session/refresh', status: 401, body: {}, times: 1 });
-    state._busy = true;
-    await state._refreshSession();
+    state.work.busy = true;
+    await state.session.refresh();
     await idle(state).catch(() => undefined);
-    expect(state._token).toBe(old);
-    expect(state._tokenRefused).toBe(true);
+    expect(state.session.token).toBe(old);
+    expect(state.session.refused).toBe(true);
     expect(logins()).toBe(1);
-    state._busy = false;
+    state.work.busy = false;
     await advance(8000);
-    await until(() => state._token !== null && state._token !== old, 'the renewal', { fakeStepMs: 50 });
-    expect(state._tokenRefused).toBe(false);
+    await until(() => state.session.token !== null && state.session.token !== old, 'the renewal', { fakeStepMs: 50 });
+    expect(state.session.refused).toBe(false);
   });
 
   test('sign-out clears the session, tells the server, stops the monitor and stays signed out', async () => {
@@ -400,19 +400,19 @@ describe('refresh, reconnect and sign-out', () => {
     await sim(server.url, '/sim/calls', { student_id: studentWithPhoto });
     screen = await signedIn();
     const { state } = screen;
-    const token = state._token;
-    const photos = state._students.filter((s) => s.photo_available === true).length;
-    await state._logout();
-    expect(state._token).toBeNull();
-    expect(state._role).toBeNull();
-    expect(state._students).toEqual([]);
-    expect(state._activeCalls).toEqual([]);
-    expect(state._latestCall).toBeNull();
-    expect(state._callSightings.seen.size).toBe(0);
-    expect(state._callPollTimer).toBeNull();
-    expect(state._sessionRefreshTimer).toBeNull();
-    expect(state._displayName).toBe('Ayşe Yılmaz');
-    expect(state._codeField.text).toBe('1001');
+    const token = state.session.token;
+    const photos = state.students.filter((s) => s.photo_available === true).length;
+    await state.logout();
+    expect(state.session.token).toBeNull();
+    expect(state.role).toBeNull();
+    expect(state.students).toEqual([]);
+    expect(state.activeCalls).toEqual([]);
+    expect(state.board.latestCall).toBeNull();
+    expect(state.board.seen.size).toBe(0);
+    expect(state.board.polling).toBe(false);
+    expect(state.session.refreshing).toBe(false);
+    expect(state.displayName).toBe('Ayşe Yılmaz');
+    expect(state.codeField.text).toBe('1001');
     expect(screen.host.evicted.length).toBe(photos + 1);
     expect(screen.host.evicted[0]).toMatch(new RegExp(`^${server.url}/api/students/\\d+/photo$`));
     expect(screen.channel.calls.at(-1)).toEqual({ method: 'stopMonitor' });
@@ -425,50 +425,50 @@ describe('refresh, reconnect and sign-out', () => {
     // The reconnect check keeps running but finds no PIN to sign in with.
     await advance(24_000, 2000);
     await idle(state);
-    expect(state._token).toBeNull();
+    expect(state.session.token).toBeNull();
     expect(server.requests().filter((r) => r.path === '/api/teacher-login')).toHaveLength(1);
     // A sign-in typed by the teacher works as before.
-    state._pinField.text = '1234';
-    await state._login();
-    expect(state._token).not.toBeNull();
+    state.pinField.text = '1234';
+    await state.signIn();
+    expect(state.session.token).not.toBeNull();
   });
 
   test('a sign-out while the sign-in still loads ends that sign-in for good', async () => {
     screen = await makeScreen({ defaultAddress: server.address });
     await startedUp(screen.state);
     const { state } = screen;
-    const load = state._loadStudents.bind(state);
+    const load = state.roster.load.bind(state.roster);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    jest.spyOn(state, '_loadStudents').mockImplementationOnce(async () => {
+    jest.spyOn(state.roster, 'load').mockImplementationOnce(async () => {
       await held;
       await load();
     });
-    state._codeField.text = '1001';
-    state._pinField.text = '1234';
-    const signIn = state._login();
-    await until(() => state._token !== null, 'the token');
+    state.codeField.text = '1001';
+    state.pinField.text = '1234';
+    const signIn = state.signIn();
+    await until(() => state.session.token !== null, 'the token');
     expect((await screen.stored()).remote_teacher_pin_v1).toBe('1234');
-    await state._logout();
+    await state.logout();
     release();
     await signIn;
-    expect(state._token).toBeNull();
-    expect(state._callPollTimer).toBeNull();
-    expect(state._sessionRefreshTimer).toBeNull();
+    expect(state.session.token).toBeNull();
+    expect(state.board.polling).toBe(false);
+    expect(state.session.refreshing).toBe(false);
     expect(screen.channel.calls.some((c) => c.method === 'startMonitor')).toBe(false);
     expect((await screen.stored()).remote_teacher_pin_v1).toBeUndefined();
     await advance(24_000, 2000);
     await idle(state);
-    expect(state._token).toBeNull();
+    expect(state.session.token).toBeNull();
     expect(server.requests().filter((r) => r.path === '/api/teacher-login')).toHaveLength(1);
   });
 
   test('a failing stopMonitor no longer ends the sign-out: the server is still told', async () => {
     screen = await signedIn();
-    const token = screen.state._token;
+    const token = screen.state.session.token;
     screen.channel.failures.set('stopMonitor', new Error('native side gone'));
-    await expect(screen.state._logout()).resolves.toBeUndefined();
-    expect(screen.state._token).toBeNull();
+    await expect(screen.state.logout()).resolves.toBeUndefined();
+    expect(screen.state.session.token).toBeNull();
     const logout = server.requests().filter((r) => r.path === '/api/logout');
     expect(logout.map((r) => r.headers.authorization)).toEqual([`Bearer ${token}`]);
   });
@@ -479,11 +479,11 @@ describe('refresh, reconnect and sign-out', () => {
       stored: stored(await closedPortAddress()),
     });
     await startedUp(screen.state);
-    expect(screen.state._token).toBeNull();
+    expect(screen.state.session.token).toBeNull();
     screen.discovery.answer = server.address;
     screen.lifecycle.emit('resumed');
-    await until(() => screen!.state._token !== null, 'the restored session', { fakeStepMs: 50 });
-    expect(screen.state._reconnecting).toBe(false);
+    await until(() => screen!.state.session.token !== null, 'the restored session', { fakeStepMs: 50 });
+    expect(screen.state.reconnecting).toBe(false);
   });
 });
 
@@ -498,15 +498,15 @@ describe('discovery', () => {
     screen = await makeScreen({ defaultAddress: server.address, discovery });
     await startedUp(screen.state);
     const { state } = screen;
-    const first = state._discoverServer(true);
-    expect(state._discovering).toBe(true);
-    await state._discoverServer(true);
+    const first = state.session.search.discover(true);
+    expect(state.discovering).toBe(true);
+    await state.session.search.discover(true);
     expect(discovery.runs).toBe(1);
-    state._serverField.text = '192.168.1.';
+    state.serverField.text = '192.168.1.';
     release('127.0.0.1:8787');
     await first;
-    expect(state._serverField.text).toBe('127.0.0.1:8787');
-    expect(state._discovering).toBe(false);
+    expect(state.serverField.text).toBe('127.0.0.1:8787');
+    expect(state.discovering).toBe(false);
     expect((await screen.stored()).remote_school_server_v2_local).toBe('127.0.0.1:8787');
   });
 
@@ -519,10 +519,10 @@ describe('discovery', () => {
     RuntimeLogService.configure(screen.platform);
     const { state } = screen;
     jest.spyOn(screen.platform.secureStorage, 'write').mockRejectedValue(new Error('keystore locked'));
-    await state._discoverServer(true);
-    await state._discoverServer(true);
-    expect(state._serverField.text).toBe('127.0.0.1:8787');
-    expect(state._discovering).toBe(false);
+    await state.session.search.discover(true);
+    await state.session.search.discover(true);
+    expect(state.serverField.text).toBe('127.0.0.1:8787');
+    expect(state.discovering).toBe(false);
     const log = await logText(screen.platform);
     expect(log.match(/Kategori : GUVENLI_DEPOLAMA/g)).toHaveLength(1);
   });
@@ -530,8 +530,8 @@ describe('discovery', () => {
   test('a manual discovery that finds nothing says so', async () => {
     screen = await makeScreen({ defaultAddress: server.address });
     await startedUp(screen.state);
-    await screen.state._discoverServer(true);
-    expect(screen.state._statusMessage).toBe(
+    await screen.state.session.search.discover(true);
+    expect(screen.state.statusMessage).toBe(
       'Okul çağrı sunucusu bulunamadı. Yönetim bilgisayarında çağrı ekranının açık olduğunu kontrol edin veya sunucu adresini elle girin.',
     );
   });
@@ -543,12 +543,12 @@ describe('errors that reach the uncaught-error hook', () => {
     RuntimeLogService.configure(screen.platform);
     const { state } = screen;
     jest.spyOn(screen.platform.secureStorage, 'read').mockRejectedValue(new Error('keystore locked'));
-    const initialize = jest.spyOn(state, '_initializeServer');
+    const initialize = jest.spyOn(state.session, 'restore');
     state.start();
     await expect(initialize.mock.results[0].value).resolves.toBeUndefined();
     await startedUp(state);
-    expect(state._serverField.text).toBe(server.address);
-    expect(state._codeField.text).toBe('');
+    expect(state.serverField.text).toBe(server.address);
+    expect(state.codeField.text).toBe('');
     await advance(24_000, 2000);
     await idle(state);
     const log = await logText(screen.platform);
@@ -562,14 +562,14 @@ describe('errors that reach the uncaught-error hook', () => {
     await startedUp(screen.state);
     const { state } = screen;
     const failing = new Error('discovery broke');
-    jest.spyOn(state, '_restoreKnownServerOrDiscover').mockRejectedValue(failing);
-    const reconnect = jest.spyOn(state, '_reconnectTeacherSession');
-    state._scheduleReconnect();
-    expect(state._reconnecting).toBe(true);
-    state._scheduleReconnect();
+    jest.spyOn(state.session, 'restoreKnownServerOrDiscover').mockRejectedValue(failing);
+    const reconnect = jest.spyOn(state.session, 'reconnect');
+    state.session.scheduleReconnect();
+    expect(state.reconnecting).toBe(true);
+    state.session.scheduleReconnect();
     expect(reconnect).toHaveBeenCalledTimes(1);
     await expect(reconnect.mock.results[0].value).rejects.toBe(failing);
-    expect(state._reconnecting).toBe(false);
+    expect(state.reconnecting).toBe(false);
   });
 });
 
@@ -582,14 +582,14 @@ describe('a storage that refuses writes', () => {
     jest
       .spyOn(screen.platform.secureStorage, 'write')
       .mockRejectedValue(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
-    state._codeField.text = '1001';
-    state._pinField.text = '1234';
-    await state._login();
+    state.codeField.text = '1001';
+    state.pinField.text = '1234';
+    await state.signIn();
     await idle(state);
-    expect(state._token).not.toBeNull();
-    expect(state._callPollTimer).not.toBeNull();
+    expect(state.session.token).not.toBeNull();
+    expect(state.board.polling).toBe(true);
     expect(state.credentialsNotKept).toBe(true);
-    await state._logout();
+    await state.logout();
     expect(state.credentialsNotKept).toBe(true);
     const log = await logText(screen.platform);
     expect(log.match(/Kategori : GUVENLI_DEPOLAMA/g)).toHaveLength(1);
@@ -607,22 +607,22 @@ describe('a lost connection keeps the calls on the screen', () => {
     await sim(server.url, '/sim/calls', {});
     screen = await signedIn();
     const { state } = screen;
-    const token = state._token;
-    expect(state._activeCalls).toHaveLength(1);
+    const token = state.session.token;
+    expect(state.activeCalls).toHaveLength(1);
     let signedOutMeanwhile = false;
-    state.subscribe(() => (signedOutMeanwhile ||= state._token === null));
+    state.subscribe(() => (signedOutMeanwhile ||= state.session.token === null));
     await sim(server.url, '/sim/fault', { path: '/api/', drop: true });
     await advance(10_000);
-    expect(state._connected).toBe(false);
-    expect(state._token).toBe(token);
-    expect(state._activeCalls).toHaveLength(1);
+    expect(state.connected).toBe(false);
+    expect(state.session.token).toBe(token);
+    expect(state.activeCalls).toHaveLength(1);
     expect(state.nowMs() - state.callsUpdatedAt!).toBeGreaterThanOrEqual(9_000);
     await sim(server.url, '/sim/faults/clear');
     await advance(5000);
     await idle(state);
-    expect(state._connected).toBe(true);
+    expect(state.connected).toBe(true);
     expect(state.nowMs() - state.callsUpdatedAt!).toBeLessThan(5_000);
-    expect(state._token).toBe(token);
+    expect(state.session.token).toBe(token);
     expect(signedOutMeanwhile).toBe(false);
     expect(logins()).toBe(1);
     expect(screen.discovery.runs).toBe(0);
@@ -632,12 +632,12 @@ describe('a lost connection keeps the calls on the screen', () => {
   test('calls answering 500 for 40 s: the session stays, no second sign-in, no search', async () => {
     screen = await signedIn();
     const { state } = screen;
-    const token = state._token;
+    const token = state.session.token;
     await sim(server.url, '/sim/fault', { path: '/api/calls', status: 500, body: {} });
     await advance(40_000);
     await idle(state);
-    expect(state._connected).toBe(false);
-    expect(state._token).toBe(token);
+    expect(state.connected).toBe(false);
+    expect(state.session.token).toBe(token);
     expect(logins()).toBe(1);
     expect(screen.discovery.runs).toBe(0);
   });
@@ -645,18 +645,18 @@ describe('a lost connection keeps the calls on the screen', () => {
   test('a server silent for 30 s is searched for again, and the session moves to where it is found with its token', async () => {
     screen = await signedIn();
     const { state } = screen;
-    const token = state._token;
+    const token = state.session.token;
     // The old address answers no more; discovery finds the server elsewhere.
-    state._serverField.text = await closedPortAddress();
+    state.serverField.text = await closedPortAddress();
     screen.discovery.answer = server.address;
     await advance(30_000);
     expect(screen.discovery.runs).toBe(0);
     await advance(10_000);
-    await until(() => state._connected, 'the polls at the found address', { fakeStepMs: 50 });
+    await until(() => state.connected, 'the polls at the found address', { fakeStepMs: 50 });
     await idle(state);
     expect(screen.discovery.runs).toBe(1);
-    expect(state._serverField.text).toBe(server.address);
-    expect(state._token).toBe(token);
+    expect(state.serverField.text).toBe(server.address);
+    expect(state.session.token).toBe(token);
     expect(logins()).toBe(1);
   });
 
@@ -664,22 +664,22 @@ describe('a lost connection keeps the calls on the screen', () => {
     await sim(server.url, '/sim/calls', {});
     screen = await signedIn();
     const { state } = screen;
-    const old = state._token;
+    const old = state.session.token;
     let signedOutMeanwhile = false;
-    state.subscribe(() => (signedOutMeanwhile ||= state._token === null));
+    state.subscribe(() => (signedOutMeanwhile ||= state.session.token === null));
     // The first renewal cannot reach the server: the cards stay and it is tried again.
     await sim(server.url, '/sim/fault', { path: '/api/teacher-login', drop: true, times: 1 });
     await sim(server.url, '/sim/sessions/expire');
     await advance(5000);
     await until(() => logins() === 2, 'the first renewal');
-    expect(state._token).toBe(old);
-    expect(state._activeCalls).toHaveLength(1);
+    expect(state.session.token).toBe(old);
+    expect(state.activeCalls).toHaveLength(1);
     await advance(8000);
-    await until(() => state._token !== old, 'the renewal', { fakeStepMs: 50 });
+    await until(() => state.session.token !== old, 'the renewal', { fakeStepMs: 50 });
     await idle(state);
     expect(signedOutMeanwhile).toBe(false);
-    expect(state._activeCalls).toHaveLength(1);
-    expect(state._connected).toBe(true);
+    expect(state.activeCalls).toHaveLength(1);
+    expect(state.connected).toBe(true);
     expect(logoutsOf(old)).toBe(1);
   });
 
@@ -707,11 +707,11 @@ describe('a lost connection keeps the calls on the screen', () => {
       await prepare(screen);
       await sim(server.url, '/sim/sessions/expire');
       await advance(5000);
-      await until(() => state._token === null, 'the end of the session', { fakeStepMs: 50 });
+      await until(() => state.session.token === null, 'the end of the session', { fakeStepMs: 50 });
       await idle(state);
-      expect(state._statusMessage).toBe(expiredMessage);
-      expect(state._activeCalls).toEqual([]);
-      expect(state._callPollTimer).toBeNull();
+      expect(state.statusMessage).toBe(expiredMessage);
+      expect(state.activeCalls).toEqual([]);
+      expect(state.board.polling).toBe(false);
       expect(logins()).toBe(signIns);
       expect((await screen.stored()).remote_teacher_pin_v1).toBeUndefined();
       await advance(16_000, 2000);

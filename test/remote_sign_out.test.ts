@@ -37,15 +37,15 @@ function trace(s: Screen) {
 
 function expectNothingOfTheSession(s: Screen): void {
   const { state } = s;
-  expect(state._token).toBeNull();
-  expect(state._activeCalls).toEqual([]);
-  expect(state._latestCall).toBeNull();
-  expect(state._callSightings.seen.size).toBe(0);
-  expect(state._teacherMessages).toEqual([]);
-  expect(state._messageReminderCounts.size).toBe(0);
-  expect(state._students).toEqual([]);
-  expect(state._loadingCalls).toBe(false);
-  expect(state._busy).toBe(false);
+  expect(state.session.token).toBeNull();
+  expect(state.activeCalls).toEqual([]);
+  expect(state.board.latestCall).toBeNull();
+  expect(state.board.seen.size).toBe(0);
+  expect(state.teacherMessages).toEqual([]);
+  expect(state.inbox.reminderCounts.size).toBe(0);
+  expect(state.students).toEqual([]);
+  expect(state.board.loading).toBe(false);
+  expect(state.work.busy).toBe(false);
 }
 
 describe('what is in flight at the sign-out', () => {
@@ -78,8 +78,8 @@ describe('what is in flight at the sign-out', () => {
       () => requestsTo('/api/calls').length > polls && requestsTo('/api/messages').length > loads,
       'the tick',
     );
-    expect(state._loadingCalls).toBe(true);
-    await state._logout();
+    expect(state.board.loading).toBe(true);
+    await state.logout();
     // Both answers arrive now; the next ticks are gone with the session.
     await advance(10_000, 500);
     await idle(state);
@@ -91,11 +91,11 @@ describe('what is in flight at the sign-out', () => {
     await sim(server.url, '/sim/calls', { student_id: 3 });
     screen = await signedInScreen(server);
     const { state } = screen;
-    const call = state._activeCalls[0] as JsonObject;
+    const call = state.activeCalls[0] as JsonObject;
     await sim(server.url, '/sim/fault', { path: '/api/calls/', method: 'POST', delay_ms: 2000, times: 1 });
-    const acknowledge = state._acknowledgeCall(call);
+    const acknowledge = state.acknowledgeCall(call);
     await until(() => requestsTo('/api/calls/').some((r) => r.method === 'POST'), 'the acknowledge');
-    await state._logout();
+    await state.logout();
     await advance(2000, 500);
     await acknowledge;
     expectNothingOfTheSession(screen);
@@ -113,16 +113,16 @@ describe('what is in flight at the sign-out', () => {
       delay_ms: 2000,
       times: 1,
     });
-    const refresh = state._refreshSession();
+    const refresh = state.session.refresh();
     await until(() => requestsTo('/api/session/refresh').length === 1, 'the refresh');
-    await state._logout();
+    await state.logout();
     const redraws = screen.host.redraws;
     await advance(2000, 500);
     await refresh;
     await settle();
-    expect(state._token).toBeNull();
-    expect(state._statusMessage).toBeNull();
-    expect(state._busy).toBe(false);
+    expect(state.session.token).toBeNull();
+    expect(state.statusMessage).toBeNull();
+    expect(state.work.busy).toBe(false);
     expect(screen.host.redraws).toBe(redraws);
     expect(requestsTo('/api/teacher-login')).toHaveLength(1);
   });
@@ -130,12 +130,12 @@ describe('what is in flight at the sign-out', () => {
   test('a renewal sign-in answered after the sign-out is ended on the server, not shown', async () => {
     screen = await signedInScreen(server);
     const { state } = screen;
-    const oldToken = state._token;
+    const oldToken = state.session.token;
     await sim(server.url, '/sim/fault', { path: '/api/teacher-login', delay_ms: 2000, times: 1 });
     // The server refused the token: the renewal signs in with the stored PIN.
-    state._onTokenRefused();
+    state.session.tokenRefused();
     await until(() => requestsTo('/api/teacher-login').length === 2, 'the renewal sign-in');
-    await state._logout();
+    await state.logout();
     await advance(2000, 500);
     await until(() => requestsTo('/api/logout').length === 2, 'the second sign-out request');
     await idle(state);
@@ -148,7 +148,7 @@ describe('what is in flight at the sign-out', () => {
     // The reconnect check finds no PIN and signs nobody in.
     await advance(24_000, 2000);
     await idle(state);
-    expect(state._token).toBeNull();
+    expect(state.session.token).toBeNull();
     expect(requestsTo('/api/teacher-login')).toHaveLength(2);
   });
 });
@@ -162,12 +162,12 @@ describe('a sign-out that meets a failure on the way', () => {
     screen = await signedInScreen(server);
     const { state, channel, platform, host } = screen;
     RuntimeLogService.configure(platform);
-    const token = state._token;
+    const token = state.session.token;
     const failure = new Error(cause);
     if (cause === 'keystore locked') jest.spyOn(platform.secureStorage, 'delete').mockRejectedValue(failure);
     if (cause === 'native side gone') channel.failures.set('stopMonitor', failure);
     if (cause === 'image cache broke') host.evictPhoto = () => Promise.reject(failure);
-    await expect(state._logout()).resolves.toBeUndefined();
+    await expect(state.logout()).resolves.toBeUndefined();
     expectNothingOfTheSession(screen);
     expect(channel.calls.at(-1)).toEqual({ method: 'stopMonitor' });
     expect(requestsTo('/api/logout').map((r) => r.headers.authorization)).toEqual([`Bearer ${token}`]);
@@ -178,8 +178,8 @@ describe('a sign-out that meets a failure on the way', () => {
     expect(log).toContain('Kategori : OTURUM_KAPATMA');
     expect(log).toContain(`Ayrinti  : ${detail}`);
     expect(log).toContain(cause);
-    expect(state._callPollTimer).toBeNull();
-    expect(state._sessionRefreshTimer).toBeNull();
+    expect(state.board.polling).toBe(false);
+    expect(state.session.refreshing).toBe(false);
   });
 });
 
@@ -188,33 +188,33 @@ describe('a session that comes back on its own', () => {
     const first = (await sim(server.url, '/sim/calls', { student_id: 3 })).call as JsonObject;
     screen = await signedInScreen(server);
     const { state } = screen;
-    expect(state._callSightings.seen.has(textForm(first.id))).toBe(true);
+    expect(state.board.seen.has(textForm(first.id))).toBe(true);
     await sim(server.url, '/sim/sessions/expire');
     const second = (await sim(server.url, '/sim/calls', { student_id: 4 })).call as JsonObject;
     // The poll gets 401; the reconnect signs in again and its first poll sees the new call.
     await advance(5000);
     await until(() => requestsTo('/api/teacher-login').length === 2, 'the sign-in again', { fakeStepMs: 50 });
-    await until(() => state._callPollTimer !== null && state._token !== null, 'the session');
+    await until(() => state.board.polling && state.session.token !== null, 'the session');
     await idle(state);
     await advance(10_000);
     await idle(state);
     const shown = screen.channel.calls.filter((c) => c.method === 'showCall').map((c) => c.argument?.id);
     expect(shown).toEqual([Number(second.id)]);
     expect(screen.host.snackTexts().filter((t) => t.endsWith('çağrıldı.'))).toHaveLength(1);
-    expect(state._activeCalls.map((c) => Number(c.id))).toEqual([Number(first.id), Number(second.id)]);
+    expect(state.activeCalls.map((c) => Number(c.id))).toEqual([Number(first.id), Number(second.id)]);
   });
 
   test('after a sign-out, the calls open at the next sign-in are not announced', async () => {
     await sim(server.url, '/sim/calls', { student_id: 3 });
     screen = await signedInScreen(server);
     const { state } = screen;
-    await state._logout();
+    await state.logout();
     await sim(server.url, '/sim/calls', { student_id: 4 });
-    state._pinField.text = '1234';
-    await state._login();
+    state.pinField.text = '1234';
+    await state.signIn();
     await advance(10_000);
     await idle(state);
-    expect(state._activeCalls).toHaveLength(2);
+    expect(state.activeCalls).toHaveLength(2);
     expect(screen.channel.calls.filter((c) => c.method === 'showCall')).toEqual([]);
   });
 });

@@ -27,9 +27,9 @@ async function signedOut(): Promise<Screen> {
 }
 
 async function signIn(s: Screen): Promise<void> {
-  s.state._codeField.text = '1001';
-  s.state._pinField.text = '1234';
-  await s.state._login();
+  s.state.codeField.text = '1001';
+  s.state.pinField.text = '1234';
+  await s.state.signIn();
   // The students load beside the sign-in.
   await idle(s.state);
 }
@@ -38,8 +38,8 @@ describe('loading the students', () => {
   test('without a session nothing is requested and the list stays', async () => {
     screen = await signedOut();
     const before = server.requests().length;
-    await screen.state._loadStudents();
-    expect(screen.state._students).toEqual([]);
+    await screen.state.roster.load();
+    expect(screen.state.students).toEqual([]);
     expect(server.requests().length).toBe(before);
   });
 
@@ -60,16 +60,16 @@ describe('loading the students', () => {
   ] as const)('%s fails the load and keeps the list', async (_what, fault, kind, message) => {
     screen = await signedOut();
     await signIn(screen);
-    const before = screen.state._students;
+    const before = screen.state.students;
     expect(before.length).toBeGreaterThan(0);
     await sim(server.url, '/sim/fault', { path: '/api/students', times: 1, ...fault });
-    const failure = await screen.state._loadStudents().then(
+    const failure = await screen.state.roster.load().then(
       () => null,
       (error: unknown) => error,
     );
     expect(failure).toBeInstanceOf(kind);
     if (message !== null) expect((failure as Error).message).toBe(message);
-    expect(screen.state._students).toBe(before);
+    expect(screen.state.students).toBe(before);
   });
 
   test.each([
@@ -84,19 +84,19 @@ describe('loading the students', () => {
       await sim(server.url, '/sim/fault', { path: '/api/students', times: 1, ...fault });
       const called = await sim(server.url, '/sim/calls', {});
       await signIn(screen);
-      expect(state._token).not.toBeNull();
-      expect(state._statusMessage === null || !state._statusMessage.includes('Öğrenci')).toBe(true);
-      expect(state._callPollTimer).not.toBeNull();
-      expect(state._students).toEqual([]);
+      expect(state.session.token).not.toBeNull();
+      expect(state.statusMessage === null || !state.statusMessage.includes('Öğrenci')).toBe(true);
+      expect(state.board.polling).toBe(true);
+      expect(state.students).toEqual([]);
       expect(state.studentsError).toBe('Öğrenci listesi alınamadı.');
       // The call shows its own name and class, with no student record behind it.
       const call = called.call as JsonObject;
-      expect(state._activeCalls.map((c) => [c.student_name, c.class])).toEqual([
+      expect(state.activeCalls.map((c) => [c.student_name, c.class])).toEqual([
         [call.student_name, call.class],
       ]);
       await state.reloadStudents();
       expect(state.studentsError).toBeNull();
-      expect(state._students.length).toBeGreaterThan(0);
+      expect(state.students.length).toBeGreaterThan(0);
     },
   );
 
@@ -107,7 +107,7 @@ describe('loading the students', () => {
     await signIn(screen);
     expect(server.requests().filter((r) => r.path === '/api/students')).toHaveLength(2);
     expect(state.studentsError).toBeNull();
-    expect(state._students.length).toBeGreaterThan(0);
+    expect(state.students.length).toBeGreaterThan(0);
   });
 });
 
@@ -121,8 +121,8 @@ describe('photo sources', () => {
     ['{"photo_available": true}', false],
   ])('%s has a photo: %s', async (text, has) => {
     screen = await signedOut();
-    screen.state._token = 'tok';
-    const source = screen.state._studentPhoto(record(text));
+    screen.state.session.begin({ token: 'tok', displayName: null, role: 'OGRETMEN', roleLabel: null });
+    const source = screen.state.roster.photoOf(record(text));
     expect(source).toEqual(
       has ? { uri: `${server.url}/api/students/5/photo`, headers: { Authorization: 'Bearer tok' } } : null,
     );
@@ -130,21 +130,21 @@ describe('photo sources', () => {
 
   test('no session, no photo; a call card takes the photo of its student', async () => {
     screen = await signedOut();
-    expect(screen.state._studentPhoto(record('{"id": 5, "photo_available": true}'))).toBeNull();
-    screen.state._token = 'tok';
-    expect(screen.state._callPhoto(record('{"id": 9, "student_id": 5, "photo_available": true}'))?.uri).toBe(
+    expect(screen.state.roster.photoOf(record('{"id": 5, "photo_available": true}'))).toBeNull();
+    screen.state.session.begin({ token: 'tok', displayName: null, role: 'OGRETMEN', roleLabel: null });
+    expect(screen.state.roster.photoOfCall(record('{"id": 9, "student_id": 5, "photo_available": true}'))?.uri).toBe(
       `${server.url}/api/students/5/photo`,
     );
     expect(
-      screen.state._callPhoto(record('{"id": 9, "student_id": 5, "photo_available": false}')),
+      screen.state.roster.photoOfCall(record('{"id": 9, "student_id": 5, "photo_available": false}')),
     ).toBeNull();
   });
 
   test('an address that requests cannot use gives no photo', async () => {
     screen = await signedOut();
-    screen.state._token = 'tok';
-    screen.state._serverField.text = 'okul-sunucu:8787';
-    expect(screen.state._studentPhoto(record('{"id": 5, "photo_available": true}'))).toBeNull();
+    screen.state.session.begin({ token: 'tok', displayName: null, role: 'OGRETMEN', roleLabel: null });
+    screen.state.serverField.text = 'okul-sunucu:8787';
+    expect(screen.state.roster.photoOf(record('{"id": 5, "photo_available": true}'))).toBeNull();
   });
 });
 
@@ -155,6 +155,6 @@ test.each([
   [null, false],
 ])('role %s may manage the school: %s', async (role, may) => {
   screen = await makeScreen({ defaultAddress: await closedPortAddress(), noStart: true });
-  screen.state._role = role;
-  expect(screen.state._canManageSchool()).toBe(may);
+  screen.state.session.begin({ token: 'tok', displayName: null, role: role, roleLabel: null });
+  expect(screen.state.canManageSchool).toBe(may);
 });

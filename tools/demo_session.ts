@@ -122,17 +122,17 @@ async function main(): Promise<void> {
 
     say('Start: stored address, code and PIN');
     screen.start();
-    await until(() => screen._token !== null && !screen._busy, 'the automatic sign-in');
+    await until(() => screen.session.token !== null && !screen.work.busy, 'the automatic sign-in');
     say(
-      `Signed in automatically: ${screen._displayName} (${screen._roleLabel}), ${screen._students.length} students, ` +
-        `${screen._teacherMessages.length} messages, connected=${screen._connected}`,
+      `Signed in automatically: ${screen.displayName} (${screen.roleLabel}), ${screen.students.length} students, ` +
+        `${screen.teacherMessages.length} messages, connected=${screen.connected}`,
     );
 
-    const student = screen._students[0];
+    const student = screen.students[0];
     say(`A parent calls ${textForm(student.first_name)} ${textForm(student.last_name)}`);
     await sim('/sim/calls', { student_id: Number(textForm(student.id)) });
     const showsBefore = channel.calls.filter((m) => m === 'showCall').length;
-    await until(() => screen._activeCalls.length === 1, 'the next poll');
+    await until(() => screen.activeCalls.length === 1, 'the next poll');
     await until(
       () => channel.calls.filter((m) => m === 'showCall').length === showsBefore + 1,
       'the notification',
@@ -141,11 +141,11 @@ async function main(): Promise<void> {
     const shows = channel.calls.filter((m) => m === 'showCall').length - showsBefore;
     say(`After one more poll the call was announced ${shows} time(s)`);
 
-    const active: JsonObject = screen._activeCalls[0];
-    await screen._acknowledgeCall(active);
+    const active: JsonObject = screen.activeCalls[0];
+    await screen.acknowledgeCall(active);
     say(`Acknowledged: status ${textForm(active.status)}`);
-    await screen._completeCall(active);
-    say(`Completed: ${screen._activeCalls.length} active calls`);
+    await screen.completeCall(active);
+    say(`Completed: ${screen.activeCalls.length} active calls`);
 
     say('The administration sends a message');
     await sim('/sim/messages', {
@@ -155,20 +155,20 @@ async function main(): Promise<void> {
     });
     const soundsBefore = sounds;
     await until(() => sounds > soundsBefore, 'the message alert');
-    const message = screen._teacherMessages.find(
+    const message = screen.teacherMessages.find(
       (m) => m.read_at === null && textForm(m.subject) === 'Toplantı',
     )!;
-    await screen._markTeacherMessageRead(message.id);
-    const reread = screen._teacherMessages.find((m) => textForm(m.id) === textForm(message.id))!;
+    await screen.inbox.markRead(message.id);
+    const reread = screen.teacherMessages.find((m) => textForm(m.id) === textForm(message.id))!;
     say(`Message "${textForm(message.subject)}" read at ${textForm(reread.read_at)}`);
 
     say('Sign out');
-    await screen._logout();
+    await screen.logout();
     say(
-      `Signed out: token ${screen._token === null ? 'none' : 'still set'}; waiting for two reconnect checks`,
+      `Signed out: token ${screen.session.token === null ? 'none' : 'still set'}; waiting for two reconnect checks`,
     );
     await sleep(17_000);
-    say(`Still signed out: ${screen._token === null}; code field keeps ${screen._codeField.text}`);
+    say(`Still signed out: ${screen.session.token === null}; code field keeps ${screen.codeField.text}`);
   } finally {
     state?.dispose();
     await server.stop();

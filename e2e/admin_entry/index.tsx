@@ -76,18 +76,21 @@ function SignedInMainScreen({ session }: { session: ManagementSession }) {
   useEffect(() => {
     // The main screen is mounted by now (its effects ran first): fill the list as a sign-in would.
     const created = state.current;
-    if (created !== null) void created._loadStudents().then(() => created._redraw());
+    if (created !== null) void created.roster.load().then(() => created.redraw());
   }, []);
   return (
     <RemoteMobileScreen
       platform={platform}
       onStateCreated={(created) => {
-        created._serverField.text = location.host;
-        created._token = session.token;
-        created._role = session.role;
-        created._displayName = session.displayName;
-        created._roleLabel = session.roleLabel;
-        created._connected = true;
+        created.serverField.text = location.host;
+        created.session.begin({
+          token: session.token,
+          role: session.role,
+          displayName: session.displayName,
+          roleLabel: session.roleLabel,
+        });
+        // One poll, as a sign-in's first: the chip shows the server reached.
+        void created.board.poll(false);
         state.current = created;
       }}
     />

@@ -66,21 +66,21 @@ async function signIns(): Promise<number> {
 async function signedIn(): Promise<FaultScreen> {
   const made = await faultScreen(server);
   screen = made;
-  await driveUntil(made, () => made.state._token !== null, 'the sign-in at start-up');
+  await driveUntil(made, () => made.state.session.token !== null, 'the sign-in at start-up');
   await quiet(made);
   return made;
 }
 
 function activeIds(s: FaultScreen): number[] {
-  return s.state._activeCalls.map((c) => Number(c.id));
+  return s.state.activeCalls.map((c) => Number(c.id));
 }
 
 /** Ends a case: signed in, connected, nothing on the form, the calls as the server has them. */
 function expectSignedIn(s: FaultScreen): void {
-  expect(s.state._token).not.toBeNull();
-  expect(s.state._connected).toBe(true);
-  expect(s.state._statusMessage).toBeNull();
-  expect(s.state._callPollTimer).not.toBeNull();
+  expect(s.state.session.token).not.toBeNull();
+  expect(s.state.connected).toBe(true);
+  expect(s.state.statusMessage).toBeNull();
+  expect(s.state.board.polling).toBe(true);
 }
 
 describe('the call poll', () => {
@@ -111,11 +111,11 @@ describe('the call poll', () => {
   ])('%s', async (_what, fault, times, signsInAgain) => {
     const s = await signedIn();
     const before = await signIns();
-    const token = s.state._token;
+    const token = s.state.session.token;
     // Raised before the faulty polls: the first poll that gets through announces it, once.
     const id = await server.raiseCall(3);
     await server.fault({ path: '/api/calls', method: 'GET', times, ...fault });
-    await driveUntil(s, () => announcedCalls(s).length > 0 && s.state._connected, 'the call announced');
+    await driveUntil(s, () => announcedCalls(s).length > 0 && s.state.connected, 'the call announced');
     // Further polls find nothing new.
     await drive(s, 15_000);
     await quiet(s);
@@ -124,7 +124,7 @@ describe('the call poll', () => {
     expect(s.host.snackTexts().filter((t) => t.endsWith('çağrıldı.'))).toHaveLength(1);
     expect(activeIds(s)).toEqual([id]);
     expect((await signIns()) - before).toBe(signsInAgain ? 1 : 0);
-    expect(s.state._token === token).toBe(!signsInAgain);
+    expect(s.state.session.token === token).toBe(!signsInAgain);
   });
 });
 
@@ -147,11 +147,11 @@ describe('the sign-in at start-up', () => {
     await server.fault({ path: '/api/teacher-login', method: 'POST', times: 1, ...fault });
     const s = await faultScreen(server);
     screen = s;
-    await driveUntil(s, () => s.state._statusMessage !== null, 'the failed sign-in');
-    expect(s.state._statusMessage).toBe(message);
-    expect(s.state._token).toBeNull();
+    await driveUntil(s, () => s.state.statusMessage !== null, 'the failed sign-in');
+    expect(s.state.statusMessage).toBe(message);
+    expect(s.state.session.token).toBeNull();
     expect((await s.stored()).remote_teacher_pin_v1).toBe('1234');
-    await driveUntil(s, () => s.state._token !== null, 'the next sign-in', 20_000);
+    await driveUntil(s, () => s.state.session.token !== null, 'the next sign-in', 20_000);
     await quiet(s);
     expectSignedIn(s);
     expect(await signIns()).toBe(2);
@@ -172,24 +172,24 @@ describe('the sign-in at start-up', () => {
       const s = await faultScreen(server);
       screen = s;
       // The calls open at the sign-in are taken in silently; one raised after it is announced.
-      await driveUntil(s, () => s.state._callPollTimer !== null && !s.state._busy, 'the sign-in');
+      await driveUntil(s, () => s.state.board.polling && !s.state.work.busy, 'the sign-in');
       const newCall = await server.raiseCall(4);
       await driveUntil(s, () => announcedCalls(s).includes(newCall), 'the new call announced', 20_000);
       expect(activeIds(s)).toEqual([id, newCall]);
-      expect(s.state._statusMessage).toBeNull();
+      expect(s.state.statusMessage).toBeNull();
       expect(await signIns()).toBe(1);
       if (byItself) {
-        await driveUntil(s, () => s.state._students.length > 0, 'the list loaded again', 30_000);
+        await driveUntil(s, () => s.state.students.length > 0, 'the list loaded again', 30_000);
       } else {
         await quiet(s);
         expect(s.state.studentsError).toBe('Öğrenci listesi alınamadı.');
-        expect(s.state._students).toEqual([]);
+        expect(s.state.students).toEqual([]);
         await s.state.reloadStudents();
       }
       await quiet(s);
       expectSignedIn(s);
       expect(s.state.studentsError).toBeNull();
-      expect(s.state._students.length).toBeGreaterThan(0);
+      expect(s.state.students.length).toBeGreaterThan(0);
     },
   );
 
@@ -203,7 +203,7 @@ describe('the sign-in at start-up', () => {
   async function signedInAfter(): Promise<FaultScreen> {
     const s = await faultScreen(server);
     screen = s;
-    await driveUntil(s, () => s.state._token !== null, 'the sign-in');
+    await driveUntil(s, () => s.state.session.token !== null, 'the sign-in');
     await quiet(s);
     expectSignedIn(s);
     return s;
@@ -213,10 +213,10 @@ describe('the sign-in at start-up', () => {
 describe('the session', () => {
   test('an expired token: the next poll gets 401 and the teacher is signed in again', async () => {
     const s = await signedIn();
-    const token = s.state._token;
+    const token = s.state.session.token;
     await server.sim('/sim/sessions/expire');
     const id = await server.raiseCall(4);
-    await driveUntil(s, () => s.state._token !== token && s.state._token !== null, 'a new token');
+    await driveUntil(s, () => s.state.session.token !== token && s.state.session.token !== null, 'a new token');
     await drive(s, 15_000);
     await quiet(s);
     expectSignedIn(s);
@@ -231,12 +231,12 @@ describe('the session', () => {
     ['connection dropped', { drop: true }, false],
   ])('a refresh answered with %s', async (_what, fault, newToken) => {
     const s = await signedIn();
-    const token = s.state._token;
+    const token = s.state.session.token;
     await server.fault({ path: '/api/session/refresh', times: 1, ...fault });
     await drive(s, 600_000 + 15_000, 1000);
     await quiet(s);
     expectSignedIn(s);
-    expect(s.state._token === token).toBe(!newToken);
+    expect(s.state.session.token === token).toBe(!newToken);
     expect((await server.requestPaths()).filter((p) => p === 'POST /api/session/refresh')).toHaveLength(1);
   });
 
@@ -244,33 +244,33 @@ describe('the session', () => {
     const s = await signedIn();
     await server.sim('/sim/teachers/1001/pin', { pin: '8642' });
     await server.sim('/sim/sessions/expire');
-    await driveUntil(s, () => s.state._statusMessage !== null, 'the refusal');
+    await driveUntil(s, () => s.state.statusMessage !== null, 'the refusal');
     await quiet(s);
-    expect(s.state._statusMessage).toBe(expiredMessage);
-    expect(s.state._token).toBeNull();
+    expect(s.state.statusMessage).toBe(expiredMessage);
+    expect(s.state.session.token).toBeNull();
     expect((await s.stored()).remote_teacher_pin_v1).toBeUndefined();
     await drive(s, 120_000, 1000);
     await quiet(s);
     expect(await signIns()).toBe(2);
-    s.state._pinField.text = '8642';
-    await s.state._login();
+    s.state.pinField.text = '8642';
+    await s.state.signIn();
     expectSignedIn(s);
   });
 
   test('a ten-second outage (the server killed, then started again on the same port): the cards stay, "Bağlantı yok" with the age of the list, no sign-in form, renewed with the stored PIN', async () => {
     const s = await signedIn();
-    const token = s.state._token;
+    const token = s.state.session.token;
     let signedOutMeanwhile = false;
-    s.state.subscribe(() => (signedOutMeanwhile ||= s.state._token === null));
+    s.state.subscribe(() => (signedOutMeanwhile ||= s.state.session.token === null));
     const first = await server.raiseCall(3);
     await driveUntil(s, () => announcedCalls(s).length === 1, 'the first call');
     await server.kill();
     await drive(s, 10_000);
-    expect(s.state._token).toBe(token);
-    expect(s.state._connected).toBe(false);
+    expect(s.state.session.token).toBe(token);
+    expect(s.state.connected).toBe(false);
     expect(activeIds(s)).toEqual([first]);
     expect(s.state.nowMs() - s.state.callsUpdatedAt!).toBeGreaterThanOrEqual(5_000);
-    expect(s.state._statusMessage).toBeNull();
+    expect(s.state.statusMessage).toBeNull();
     expect(s.discovery.runs).toBe(0);
     expect((await s.stored()).remote_school_server_v2_local).toBe(server.address);
     expect((await s.stored()).remote_teacher_pin_v1).toBe('1234');
@@ -285,7 +285,7 @@ describe('the session', () => {
     const second = await server.raiseCall(6);
     expect(second).toBeGreaterThan(first);
     // The restarted server knows no session: the token is refused and renewed with the stored PIN.
-    await driveUntil(s, () => s.state._token !== token && s.state._token !== null, 'the renewal', 30_000);
+    await driveUntil(s, () => s.state.session.token !== token && s.state.session.token !== null, 'the renewal', 30_000);
     await drive(s, 15_000);
     await quiet(s);
     expectSignedIn(s);
@@ -296,7 +296,7 @@ describe('the session', () => {
 
   test('the server gone for 40 s: searched for again only after 30 s without an answer, the cards stay', async () => {
     const s = await signedIn();
-    const token = s.state._token;
+    const token = s.state.session.token;
     const first = await server.raiseCall(3);
     await driveUntil(s, () => announcedCalls(s).length === 1, 'the first call');
     await server.kill();
@@ -304,24 +304,24 @@ describe('the session', () => {
     expect(s.discovery.runs).toBe(0);
     // The first unanswered poll comes within 5 s, the check every 8 s.
     await driveUntil(s, () => s.discovery.runs === 1, 'the search', 20_000);
-    expect(s.state._token).toBe(token);
+    expect(s.state.session.token).toBe(token);
     expect(activeIds(s)).toEqual([first]);
     await server.launch();
-    await driveUntil(s, () => s.state._connected, 'connected again', 30_000);
+    await driveUntil(s, () => s.state.connected, 'connected again', 30_000);
     await quiet(s);
     expectSignedIn(s);
   });
 
   test('calls answering 500 for 40 s: one session, no second sign-in, the old token never left open', async () => {
     const s = await signedIn();
-    const token = s.state._token;
+    const token = s.state.session.token;
     await server.fault({ path: '/api/calls', method: 'GET', status: 500 });
     await drive(s, 40_000);
-    expect(s.state._token).toBe(token);
-    expect(s.state._connected).toBe(false);
+    expect(s.state.session.token).toBe(token);
+    expect(s.state.connected).toBe(false);
     expect(await signIns()).toBe(1);
     await server.sim('/sim/faults/clear');
-    await driveUntil(s, () => s.state._connected, 'connected again');
+    await driveUntil(s, () => s.state.connected, 'connected again');
     await quiet(s);
     expectSignedIn(s);
   });
@@ -331,10 +331,10 @@ describe('the session', () => {
     await s.platform.secureStorage.delete('remote_teacher_pin_v1');
     await server.raiseCall(3);
     await server.sim('/sim/sessions/expire');
-    await driveUntil(s, () => s.state._token === null, 'the end of the session');
+    await driveUntil(s, () => s.state.session.token === null, 'the end of the session');
     await quiet(s);
-    expect(s.state._statusMessage).toBe(expiredMessage);
-    expect(s.state._activeCalls).toEqual([]);
+    expect(s.state.statusMessage).toBe(expiredMessage);
+    expect(s.state.activeCalls).toEqual([]);
     await drive(s, 30_000, 1000);
     expect(await signIns()).toBe(1);
   });
@@ -342,12 +342,12 @@ describe('the session', () => {
   test('a sign-out whose request is held back past 5 s still ends', async () => {
     const s = await signedIn();
     await server.fault({ path: '/api/logout', times: 1, delay_ms: heldBack });
-    const signOut = s.state._logout();
-    await driveUntil(s, () => s.inflight() === 0 && s.state._token === null, 'the sign-out');
+    const signOut = s.state.logout();
+    await driveUntil(s, () => s.inflight() === 0 && s.state.session.token === null, 'the sign-out');
     await expect(signOut).resolves.toBeUndefined();
     await drive(s, 30_000, 1000);
     await quiet(s);
-    expect(s.state._token).toBeNull();
+    expect(s.state.session.token).toBeNull();
     expect(await signIns()).toBe(1);
   });
 });
@@ -361,14 +361,14 @@ describe('administration messages', () => {
     ['an oversized answer', { body: { messages: [] }, pad_bytes: oversized }],
   ])('a load %s is silent; the next one brings the new message with one alert', async (_what, fault) => {
     const s = await signedIn();
-    const shown = s.state._teacherMessages.length;
+    const shown = s.state.teacherMessages.length;
     await server.fault({ path: '/api/messages', method: 'GET', times: 1, ...fault });
     await server.sim('/sim/messages', { subject: 'Veli toplantısı', body: 'Saat 15.00', priority: 'ONEMLI' });
-    await driveUntil(s, () => s.state._teacherMessages.length > shown, 'the new message', 40_000);
+    await driveUntil(s, () => s.state.teacherMessages.length > shown, 'the new message', 40_000);
     await drive(s, 15_000);
     await quiet(s);
     expect(s.sound.plays).toBe(1);
-    expect(s.state._teacherMessages).toHaveLength(shown + 1);
+    expect(s.state.teacherMessages).toHaveLength(shown + 1);
     expectSignedIn(s);
   });
 });
@@ -409,18 +409,18 @@ describe('acknowledge and complete', () => {
     async (action, _what, fault, text, acted) => {
       const id = await server.raiseCall(7);
       const s = await signedIn();
-      const call = s.state._activeCalls[0] as JsonObject;
+      const call = s.state.activeCalls[0] as JsonObject;
       await server.fault({ path: `/api/calls/${id}/${action}`, method: 'POST', times: 1, ...fault });
       const run = () =>
-        action === 'acknowledge' ? s.state._acknowledgeCall(call) : s.state._completeCall(call);
+        action === 'acknowledge' ? s.state.acknowledgeCall(call) : s.state.completeCall(call);
       const first = run();
-      await driveUntil(s, () => !s.state._busy, 'the first tap');
+      await driveUntil(s, () => !s.state.work.busy, 'the first tap');
       await first;
       expect(s.host.snackTexts().at(-1)).toBe(text);
       expect(activeIds(s)).toEqual([id]);
       expect(call.status).toBe('EKRANDA_GOSTERILDI');
       const second = run();
-      await driveUntil(s, () => !s.state._busy, 'the second tap');
+      await driveUntil(s, () => !s.state.work.busy, 'the second tap');
       await second;
       const done =
         action === 'acknowledge'
@@ -434,7 +434,7 @@ describe('acknowledge and complete', () => {
       await quiet(s);
       expectSignedIn(s);
       expect(activeIds(s)).toEqual(action === 'acknowledge' ? [id] : []);
-      if (action === 'acknowledge') expect(s.state._activeCalls[0].status).toBe('HAZIRLANIYOR');
+      if (action === 'acknowledge') expect(s.state.activeCalls[0].status).toBe('HAZIRLANIYOR');
       expect(announcedCalls(s)).toEqual([]);
     },
   );
@@ -448,7 +448,7 @@ describe('what keeps calls from the teacher, shown under the banner', () => {
     screen = made;
     prepare(made);
     made.state.start();
-    await driveUntil(made, () => made.state._token !== null, 'the sign-in at start-up');
+    await driveUntil(made, () => made.state.session.token !== null, 'the sign-in at start-up');
     await quiet(made);
     return made;
   }

@@ -93,8 +93,8 @@ test(`${schoolHours} school hours of polls`, async () => {
   // Announcements and reminders both reach the channel; the reminders are told apart here.
   const reminderCalls = new WeakSet<object>();
   let reminders = 0;
-  const remind = state._showPendingCallReminder.bind(state);
-  state._showPendingCallReminder = () => {
+  const remind = state.board.remind.bind(state.board);
+  state.board.remind = () => {
     const before = channel.calls.length;
     const run = remind();
     for (const made of channel.calls.slice(before)) reminderCalls.add(made);
@@ -102,7 +102,7 @@ test(`${schoolHours} school hours of polls`, async () => {
     return run;
   };
   state.start();
-  await driveUntil(s, () => state._token !== null, 'the sign-in');
+  await driveUntil(s, () => state.session.token !== null, 'the sign-in');
   await quiet(s);
 
   const announced = new Map<number, number>();
@@ -132,7 +132,7 @@ test(`${schoolHours} school hours of polls`, async () => {
       maxInflight = Math.max(maxInflight, s.inflight());
       await new Promise((resolve) => setImmediate(resolve));
       if (process.hrtime.bigint() > deadline) throw new Error('a poll period did not end within 10 s');
-    } while (s.inflight() > 0 || state._loadingCalls || state._busy);
+    } while (s.inflight() > 0 || state.board.loading || state.work.busy);
   };
 
   // A school day: a call every 2 minutes, acknowledged after 10 s and completed after 30 s; a message
@@ -140,9 +140,9 @@ test(`${schoolHours} school hours of polls`, async () => {
   const messages = new Map<number, number>();
   const day = async (poll: number) => {
     if (poll % 24 === 0) raised.push(await server.raiseCall(1 + ((poll / 24) % 50)));
-    const call = state._activeCalls[0] as JsonObject | undefined;
-    if (call && poll % 24 === 2) await state._acknowledgeCall(call);
-    if (call && poll % 24 === 6) await state._completeCall(call);
+    const call = state.activeCalls[0] as JsonObject | undefined;
+    if (call && poll % 24 === 2) await state.acknowledgeCall(call);
+    if (call && poll % 24 === 6) await state.completeCall(call);
     if (poll % 120 === 60) {
       const made = await server.sim('/sim/messages', { subject: `Duyuru ${poll}`, body: 'Okul bahçesinde.' });
       messages.set(Number((made.message as unknown as { id: number }).id), poll);
@@ -150,7 +150,7 @@ test(`${schoolHours} school hours of polls`, async () => {
     for (const [id, sent] of messages) {
       if (poll === sent + 12) await server.sim(`/sim/messages/${id}/remind`);
       if (poll === sent + 24) {
-        await state._markTeacherMessageRead(id);
+        await state.inbox.markRead(id);
         messages.delete(id);
       }
     }
@@ -195,14 +195,14 @@ test(`${schoolHours} school hours of polls`, async () => {
     `  sockets open: ${sockets(resourcesAtStart)} after warm-up, ${sockets(resourcesAtEnd)} at the end; at most ${maxInflight} requests at once`,
     `  runtime log: ${logAtStart} bytes at the start, ${logAtEnd} at the end (${(((logAtEnd - logAtStart) / polls) * 1000).toFixed(1)} bytes per 1,000 polls)`,
     `  calls raised ${raised.length}, announced ${[...announced.values()].reduce((a, b) => a + b, 0)}, reminders ${reminders}, transient messages ${snacks}, alert sounds ${sounds}`,
-    `  state: ${state._activeCalls.length} active calls, ${state._teacherMessages.length} messages, ${state._messageReminderCounts.size} reminder counts, ${state._students.length} students`,
+    `  state: ${state.activeCalls.length} active calls, ${state.teacherMessages.length} messages, ${state.inbox.reminderCounts.size} reminder counts, ${state.students.length} students`,
     '',
   ];
   process.stdout.write(lines.join('\n'));
 
-  expect(state._token).not.toBeNull();
-  expect(state._connected).toBe(true);
-  expect(state._failedPolls).toBe(0);
+  expect(state.session.token).not.toBeNull();
+  expect(state.connected).toBe(true);
+  expect(state.board.failedPolls).toBe(0);
   expect([...announced.keys()].sort((a, b) => a - b)).toEqual([...raised].sort((a, b) => a - b));
   expect([...announced.values()].every((count) => count === 1)).toBe(true);
   // Each message: one alert when it arrives and one for its reminder.

@@ -229,12 +229,12 @@ export async function quiet(screen: FaultScreen): Promise<void> {
   await driveUntil(
     screen,
     () =>
-      !state._busy &&
-      !state._discovering &&
-      !state._reconnecting &&
-      !state._loadingCalls &&
-      !state._loadingStudents &&
-      !state._renewing &&
+      !state.work.busy &&
+      !state.discovering &&
+      !state.reconnecting &&
+      !state.board.loading &&
+      !state.loadingStudents &&
+      !state.session.renewing &&
       screen.inflight() === 0,
     'the screen to be idle',
     5_000,

@@ -98,6 +98,10 @@ export interface ScreenOptions {
   discovery?: FakeDiscovery;
   /** Leave start() to the test. */
   noStart?: boolean;
+  /** The storage tells at once which values it holds, as the browser's does. */
+  holdsAtOnce?: boolean;
+  /** What the screen does once it knows a stored session will be restored. */
+  onStoredSession?: () => void;
 }
 
 export async function makeScreen(options: ScreenOptions): Promise<Screen> {
@@ -126,12 +130,19 @@ export async function makeScreen(options: ScreenOptions): Promise<Screen> {
   );
   const host = new FakeHost();
   const discovery = options.discovery ?? new FakeDiscovery(null);
-  const state = new RemoteMobileScreenState(platform, host, { discovery });
+  if (options.holdsAtOnce) {
+    const held = new Set(Object.keys(options.stored ?? {}));
+    platform.secureStorage.holds = (key) => held.has(key);
+  }
+  const state = new RemoteMobileScreenState(platform, host, {
+    discovery,
+    onStoredSession: options.onStoredSession,
+  });
   requestsInFlight.set(state, () => inflight);
   // Note when the start-up sequence is over, so that tests do not mistake its storage reads for idleness.
   let startedUp = false;
-  const initialize = state._initializeServer.bind(state);
-  state._initializeServer = () => {
+  const initialize = state.session.restore.bind(state.session);
+  state.session.restore = () => {
     const run = initialize();
     run.then(
       () => (startedUp = true),
@@ -254,12 +265,12 @@ export async function idle(state: RemoteMobileScreenState): Promise<void> {
   await settle(20);
   await until(
     () =>
-      !state._busy &&
-      !state._discovering &&
-      !state._reconnecting &&
-      !state._loadingCalls &&
-      !state._loadingStudents &&
-      !state._renewing &&
+      !state.work.busy &&
+      !state.discovering &&
+      !state.reconnecting &&
+      !state.board.loading &&
+      !state.loadingStudents &&
+      !state.session.renewing &&
       inflight() === 0,
     'the screen to be idle',
     { fakeStepMs: 50, maxFakeMs: 1000 },
@@ -346,7 +357,7 @@ export async function signedInScreen(server: RunningSchoolServer): Promise<Scree
     defaultAddress: await closedPortAddress(),
     stored: { remote_school_server_v2_local: server.address, ...teacherCredentials },
   });
-  await until(() => made.state._token !== null, 'sign-in');
+  await until(() => made.state.session.token !== null, 'sign-in');
   await startedUp(made.state);
   return made;
 }

@@ -44,7 +44,7 @@ async function signIn(http: FakeSchoolHttp) {
   fireEvent.press(screen.getByText('Giriş yap'));
   await screen.findByText('Hoş geldiniz, Ayşe Yılmaz');
   // The rest of the sign-in (first poll, messages, permission) ends before the test goes on.
-  await waitFor(() => expect(view.state()._busy || view.state()._loadingCalls).toBe(false));
+  await waitFor(() => expect(view.state().work.busy || view.state().board.loading).toBe(false));
   // The list follows the first painted frame of the body.
   await screen.findByTestId('student-list');
   await act(async () => {});
@@ -54,11 +54,11 @@ async function signIn(http: FakeSchoolHttp) {
 /** Changes the state object's fields and redraws, as its own operations do. */
 async function change(
   view: ReturnType<typeof renderMainScreen>,
-  edit: (state: ReturnType<typeof view.state>) => void,
+  edit: (state: ReturnType<typeof view.state>) => unknown,
 ) {
   await act(async () => {
-    edit(view.state());
-    view.state()._redraw();
+    await edit(view.state());
+    view.state().redraw();
   });
 }
 
@@ -104,7 +104,7 @@ describe('sign-in form', () => {
     await screen.findByText('Giriş yap');
     fireEvent.changeText(screen.getByLabelText(label), typed);
     expect(screen.getByLabelText(label).props.value).toBe(kept);
-    const field = label === 'Öğretmen kodu' ? view.state()._codeField : view.state()._pinField;
+    const field = label === 'Öğretmen kodu' ? view.state().codeField : view.state().pinField;
     expect(field.text).toBe(kept);
   });
 
@@ -150,7 +150,7 @@ describe('sign-in form', () => {
     const discovery = { discover: () => new Promise<string | null>((resolve) => (found = resolve)) };
     const view = renderMainScreen(new FakeSchoolHttp(), discovery);
     await screen.findByText('Giriş yap');
-    await waitFor(() => expect(view.state()._discovering).toBe(false));
+    await waitFor(() => expect(view.state().discovering).toBe(false));
     fireEvent.press(screen.getByLabelText('Sunucuyu otomatik bul'));
     expect(await screen.findByText('Okul sunucusu aranıyor...')).toBeTruthy();
     expect(screen.getByLabelText('Sunucuyu otomatik bul')).toBeDisabled();
@@ -182,8 +182,9 @@ describe('signed-in body', () => {
     expect(screen.getByLabelText('Aktif çağrı: 1')).toBeTruthy();
 
     await change(view, (state) => {
-      state._activeCalls = [{ ...state._activeCalls[0]!, status: 'HAZIRLANIYOR' }];
-      state._busy = true;
+      http.calls = [{ ...(http.calls[0] as object), status: 'HAZIRLANIYOR' }];
+      state.work.busy = true;
+      return state.board.poll(true);
     });
     expect(screen.getByText('5-A • Onaylandı, hazırlanıyor')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Kapat' })).toBeDisabled();
@@ -202,13 +203,19 @@ describe('signed-in body', () => {
   });
 
   test.each([
-    [{ _reconnecting: true, _connected: false }, 'Bağlanıyor', disconnectedColor],
-    [{ _reconnecting: false, _connected: true }, 'Bağlı', connectedColor],
-    [{ _reconnecting: false, _connected: false }, 'Bağlantı yok', disconnectedColor],
-    [{ _reconnecting: true, _connected: true }, 'Bağlanıyor', connectedColor],
+    [{ reconnecting: true, connected: false }, 'Bağlanıyor', disconnectedColor],
+    [{ reconnecting: false, connected: true }, 'Bağlı', connectedColor],
+    [{ reconnecting: false, connected: false }, 'Bağlantı yok', disconnectedColor],
+    [{ reconnecting: true, connected: true }, 'Bağlanıyor', connectedColor],
   ])('connection chip for %p reads %p', async (fields, text, color) => {
     const view = await signIn(new FakeSchoolHttp());
-    await change(view, (state) => Object.assign(state, fields));
+    // The banner's view, as the session and the call board would report it.
+    await change(view, (state) =>
+      Object.defineProperties(state, {
+        reconnecting: { get: () => fields.reconnecting },
+        connected: { get: () => fields.connected },
+      }),
+    );
     expect(within(screen.getByTestId('connection-chip')).getByText(text)).toBeTruthy();
     expect(iconColor('connection-icon')).toBe(color);
     // A status, not a control: never announced as a (disabled) button.
@@ -240,7 +247,10 @@ describe('signed-in body', () => {
     );
     expect(screen.queryByTestId('unread-badge')).toBeNull();
 
-    await change(view, (state) => (state._teacherMessages = []));
+    await change(view, (state) => {
+      http.messages = [];
+      return state.inbox.load(false);
+    });
     expect(screen.getByText('Henüz mesaj bulunmuyor.')).toBeTruthy();
   });
 
@@ -264,7 +274,10 @@ describe('signed-in body', () => {
     expect(screen.getByText('Farklı bir ad, okul numarası veya sınıf deneyin.')).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('0 öğrenci içinde ara'), '');
-    await change(view, (state) => (state._students = []));
+    await change(view, (state) => {
+      http.students = [];
+      return state.roster.load();
+    });
     expect(screen.getByText('Öğrenci listenizi oluşturmaya başlayın')).toBeTruthy();
     expect(
       screen.getByText(
@@ -307,31 +320,38 @@ describe('signed-in body', () => {
     const list = () => within(screen.getByTestId('student-list'));
     expect(list().queryByText(glyph('pencil'), hidden)).toBeNull();
     const openForm = jest.fn(async () => {});
-    Object.assign(view.state(), { _openStudentForm: openForm });
+    Object.assign(view.state(), { openStudentForm: openForm });
     fireEvent.press(screen.getByLabelText('Elif Yılmaz'));
     expect(openForm).not.toHaveBeenCalled();
     expect(screen.queryByRole('button', { name: 'Elif Yılmaz' })).toBeNull();
     expect(screen.getByText('Yönetim mesajları')).toBeTruthy();
 
-    await change(view, (state) => (state._role = 'MUDUR'));
+    await change(view, (state) =>
+      state.session.begin({ token: state.session.token!, displayName: null, role: 'MUDUR', roleLabel: null }),
+    );
     expect(screen.getByLabelText('Öğrenci devam takibi')).toBeTruthy();
     expect(screen.getByLabelText('Aidat ve ödeme takibi')).toBeTruthy();
     expect(screen.getByText('Öğrenci ekle')).toBeTruthy();
     expect(list().getByText(glyph('pencil'), hidden)).toBeTruthy();
     // A row that opens the form is announced as a button named by the student.
     fireEvent.press(screen.getByRole('button', { name: 'Elif Yılmaz' }));
-    expect(openForm).toHaveBeenCalledWith(view.state()._students[0]);
+    expect(openForm).toHaveBeenCalledWith(view.state().students[0]);
     fireEvent.press(screen.getByText('Öğrenci ekle'));
     expect(openForm).toHaveBeenLastCalledWith(null);
     expect(screen.queryByText('Yönetim mesajları')).toBeNull();
-    await change(view, (state) => (state._students = []));
+    await change(view, (state) => {
+      http.students = [];
+      return state.roster.load();
+    });
     expect(screen.getByText('İlk öğrenciyi ekle')).toBeTruthy();
   });
 
   test('a director opens the management pages on top and goes back; the floating button opens the form', async () => {
     const http = new FakeSchoolHttp();
     const view = await signIn(http);
-    await change(view, (state) => (state._role = 'YONETICI'));
+    await change(view, (state) =>
+      state.session.begin({ token: state.session.token!, displayName: null, role: 'YONETICI', roleLabel: null }),
+    );
     fireEvent.press(screen.getByLabelText('Aidat ve ödeme takibi'));
     expect(await screen.findByText('Aidat ve Ödeme Takibi')).toBeTruthy();
     await waitFor(() =>
@@ -370,7 +390,7 @@ describe('signed-in body', () => {
     expect(within(bell()).getByText(glyph('bell-ring'), hidden)).toBeTruthy();
     await change(
       view,
-      (state) => (state._notificationSettings = new CallNotificationSettings({ enabled: false })),
+      (state) => state.preferences.save(new CallNotificationSettings({ enabled: false })),
     );
     expect(within(bell()).getByText(glyph('bell-off'), hidden)).toBeTruthy();
   });

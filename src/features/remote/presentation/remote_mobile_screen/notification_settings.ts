@@ -1,15 +1,6 @@
-// Call notification preferences: loading them from the secure storage, the dialog's save sequence,
-// and the minute formatting the dialog shows.
-import { CallNotificationSettings } from '../../domain/call_notification_settings';
-import { classNames } from './gate_board';
+// Call notification settings as stored: the storage keys, how a stored text reads, and the minute
+// formatting the dialog shows.
 import type { TimeOfDay } from '../screen_host';
-import type { Changes, Uses } from './views';
-
-/** What the settings flow uses and changes of the state object. */
-export type NotificationSettingsState = Uses<
-  'platform' | 'host' | '_redraw' | '_applyNotificationMonitor' | '_students'
-> &
-  Changes<'_notificationSettings'>;
 
 export const notificationStorageKeys = {
   enabled: 'call_notification_enabled_v1',
@@ -82,48 +73,4 @@ export function _formatMinutes(minutes: number): string {
 
 export function _timeFromMinutes(minutes: number): TimeOfDay {
   return { hours: Math.trunc(minutes / 60), minutes: minutes % 60 };
-}
-
-export async function _loadNotificationSettings(s: NotificationSettingsState): Promise<void> {
-  const storage = s.platform.secureStorage;
-  const keys = notificationStorageKeys;
-  // Side by side: in the browser each is a decryption of its own.
-  const [enabled, sound, vibration, start, end, ownClasses, onlyOwnClasses] = await Promise.all([
-    storage.read(keys.enabled),
-    storage.read(keys.sound),
-    storage.read(keys.vibration),
-    storage.read(keys.startMinutes),
-    storage.read(keys.endMinutes),
-    storage.read(keys.ownClasses),
-    storage.read(keys.onlyOwnClasses),
-  ]);
-  s._notificationSettings = new CallNotificationSettings({
-    enabled: readFlag(enabled),
-    sound: readFlag(sound),
-    vibration: readFlag(vibration),
-    startMinutes: readMinutes(start, 480),
-    endMinutes: readMinutes(end, 1020),
-    ownClasses: readOwnClasses(ownClasses),
-    onlyOwnClasses: readOffFlag(onlyOwnClasses),
-  });
-  s._redraw();
-}
-
-export async function _openNotificationSettings(s: NotificationSettingsState): Promise<void> {
-  const result = await s.host.showNotificationSettings(s._notificationSettings, classNames(s._students));
-  if (result === null) return;
-  s._notificationSettings = result;
-  const storage = s.platform.secureStorage;
-  const keys = notificationStorageKeys;
-  await Promise.all([
-    storage.write(keys.enabled, String(result.enabled)),
-    storage.write(keys.sound, String(result.sound)),
-    storage.write(keys.vibration, String(result.vibration)),
-    storage.write(keys.startMinutes, String(result.startMinutes)),
-    storage.write(keys.endMinutes, String(result.endMinutes)),
-    storage.write(keys.ownClasses, writeOwnClasses(result.ownClasses)),
-    storage.write(keys.onlyOwnClasses, String(result.onlyOwnClasses)),
-  ]);
-  await s._applyNotificationMonitor();
-  s._redraw();
 }

@@ -16,8 +16,8 @@ const formResult = parseJson(
 const edited = parseJson('{"id":42,"first_name":"Ali","class_id":2}') as JsonObject;
 
 class FakeScreen implements StudentFormScreen {
-  _token: string | null = 'tok';
-  _busy = false;
+  tokenHeld: string | null = 'tok';
+  readonly work = { busy: false };
   role = 'MUDUR';
   loads = 0;
   loadError: unknown = null;
@@ -32,11 +32,11 @@ class FakeScreen implements StudentFormScreen {
     this.client = new SchoolClient({
       http,
       uri: (path) => _uri('192.168.1.20:8787', path),
-      token: () => this._token,
+      token: () => this.tokenHeld,
     });
     this.host = {
       mounted: true,
-      redraw: () => this.busyAtRedraw.push(this._busy),
+      redraw: () => this.busyAtRedraw.push(this.work.busy),
       showSnackBar: (text) => this.snackBars.push(text),
       showStudentForm: (list, student) => {
         this.forms.push({ classes: list, student });
@@ -49,10 +49,13 @@ class FakeScreen implements StudentFormScreen {
       evictPhoto: () => Promise.resolve(),
     };
   }
-  _canManageSchool(): boolean {
+  token(): string | null {
+    return this.tokenHeld;
+  }
+  canManageSchool(): boolean {
     return this.role === 'MUDUR' || this.role === 'YONETICI';
   }
-  async _loadStudents(): Promise<void> {
+  async loadStudents(): Promise<void> {
     this.loads += 1;
     if (this.loadError) throw this.loadError;
   }
@@ -81,7 +84,7 @@ describe('_loadClasses', () => {
 
   test('without a session: the empty list and no request', async () => {
     const { http, screen } = setup();
-    screen._token = null;
+    screen.tokenHeld = null;
     expect(await _loadClasses(screen)).toEqual([]);
     expect(http.sent).toHaveLength(0);
   });
@@ -97,7 +100,7 @@ describe('_loadClasses', () => {
 });
 
 describe('_openStudentForm', () => {
-  test('a new student: POST, reload, "Öğrenci kaydedildi." and _busy for the whole flow', async () => {
+  test('a new student: POST, reload, "Öğrenci kaydedildi." and the busy flag for the whole flow', async () => {
     const { http, screen } = setup(json(201, {}));
     await _openStudentForm(screen);
     expect(screen.forms).toHaveLength(1);
@@ -114,7 +117,7 @@ describe('_openStudentForm', () => {
     expect(screen.loads).toBe(1);
     expect(screen.snackBars).toEqual(['Öğrenci kaydedildi.']);
     expect(screen.busyAtRedraw).toEqual([true, false]);
-    expect(screen._busy).toBe(false);
+    expect(screen.work.busy).toBe(false);
   });
 
   test('an edited student: PUT to its id and "Öğrenci güncellendi."', async () => {
@@ -127,35 +130,35 @@ describe('_openStudentForm', () => {
 
   test.each([
     ['a teacher', (s: FakeScreen) => (s.role = 'OGRETMEN')],
-    ['a busy screen', (s: FakeScreen) => (s._busy = true)],
+    ['a busy screen', (s: FakeScreen) => (s.work.busy = true)],
   ])('does nothing for %s', async (_name, prepare) => {
     const { http, screen } = setup();
     prepare(screen);
-    const busy = screen._busy;
+    const busy = screen.work.busy;
     await _openStudentForm(screen);
     expect(http.sent).toHaveLength(0);
     expect(screen.forms).toHaveLength(0);
-    expect(screen._busy).toBe(busy);
+    expect(screen.work.busy).toBe(busy);
   });
 
-  test('"Vazgeç" sends nothing and clears _busy', async () => {
+  test('"Vazgeç" sends nothing and clears the busy flag', async () => {
     const { http, screen } = setup();
     screen.formResult = null;
     await _openStudentForm(screen);
     expect(http.sent.map((r) => r.method)).toEqual(['GET']);
     expect(screen.snackBars).toEqual([]);
-    expect(screen._busy).toBe(false);
+    expect(screen.work.busy).toBe(false);
   });
 
   test('a session that ended while the form was open sends nothing', async () => {
     const { http, screen } = setup();
     screen.host.showStudentForm = () => {
-      screen._token = null;
+      screen.tokenHeld = null;
       return Promise.resolve(formResult);
     };
     await _openStudentForm(screen);
     expect(http.sent).toHaveLength(1);
-    expect(screen._busy).toBe(false);
+    expect(screen.work.busy).toBe(false);
   });
 
   const fixed = 'İşlem tamamlanamadı. Bağlantıyı kontrol edin.';
@@ -176,7 +179,7 @@ describe('_openStudentForm', () => {
     await _openStudentForm(screen);
     expect(screen.snackBars).toEqual([message]);
     expect(screen.loads).toBe(0);
-    expect(screen._busy).toBe(false);
+    expect(screen.work.busy).toBe(false);
   });
 
   test.each([
@@ -197,7 +200,7 @@ describe('_openStudentForm', () => {
       const { screen } = setup('hang');
       const flow = _openStudentForm(screen);
       await jest.advanceTimersByTimeAsync(19_999);
-      expect(screen._busy).toBe(true);
+      expect(screen.work.busy).toBe(true);
       await jest.advanceTimersByTimeAsync(1);
       await flow;
       expect(screen.snackBars).toEqual([fixed]);

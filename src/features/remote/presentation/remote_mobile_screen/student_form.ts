@@ -1,13 +1,21 @@
 // Adding and editing students from the main screen: the class list, the form, and the save request.
 import { FormatError, StateError } from '../../../../core/errors';
 import { isJsonInteger, isJsonObject, textForm, type JsonObject } from '../../../../core/json';
-import type { Changes, Uses } from './views';
+import type { SchoolClient } from '../../services/school_client/school_client';
+import type { ScreenHost } from '../screen_host';
+import type { BusyFlag } from './busy';
 
-/** What the student form flow uses and changes of the main screen's state object. */
-export type StudentFormScreen = Uses<
-  'client' | 'host' | '_token' | '_canManageSchool' | '_loadStudents'
-> &
-  Changes<'_busy'>;
+/** What the student form flow needs of the main screen. */
+export interface StudentFormScreen {
+  readonly client: SchoolClient;
+  readonly host: ScreenHost;
+  token(): string | null;
+  canManageSchool(): boolean;
+  /** The screen's busy flag, held while the form works. */
+  readonly work: BusyFlag;
+  /** The student list after a save; its failure is the form's. */
+  loadStudents(): Promise<void>;
+}
 
 const snackBarMs = 4_000;
 const classesFailed = 'Sınıf listesi alınamadı.';
@@ -16,8 +24,7 @@ const connectionFailed = 'İşlem tamamlanamadı. Bağlantıyı kontrol edin.';
 
 /** The class records in server order; the empty list without a session. */
 export async function _loadClasses(screen: StudentFormScreen): Promise<JsonObject[]> {
-  const token = screen._token;
-  if (token === null) return [];
+  if (screen.token() === null) return [];
   const reply = await screen.client.classes.list();
   const value = reply.json();
   if (reply.status !== 200 || !isJsonObject(value)) throw new StateError(classesFailed);
@@ -40,17 +47,16 @@ export async function _openStudentForm(
   screen: StudentFormScreen,
   student?: JsonObject | null,
 ): Promise<void> {
-  if (!screen._canManageSchool() || screen._busy) return;
+  if (!screen.canManageSchool() || screen.work.busy) return;
   const record = student ?? null;
   const { host } = screen;
-  screen._busy = true;
+  screen.work.busy = true;
   host.redraw();
   try {
     const classes = await _loadClasses(screen);
     if (!host.mounted) return;
     const result = await host.showStudentForm(classes, record);
-    const token = screen._token;
-    if (result === null || token === null) return;
+    if (result === null || screen.token() === null) return;
     const writes = screen.client.studentWrites;
     const reply = await (record === null
       ? writes.create(result)
@@ -60,14 +66,14 @@ export async function _openStudentForm(
       const error = isJsonObject(value) ? value['error'] : undefined;
       throw new StateError(error === undefined || error === null ? saveFailed : textForm(error));
     }
-    await screen._loadStudents();
+    await screen.loadStudents();
     if (host.mounted)
       host.showSnackBar(record === null ? 'Öğrenci kaydedildi.' : 'Öğrenci güncellendi.', snackBarMs);
   } catch (error) {
     if (host.mounted) host.showSnackBar(failureMessage(error), snackBarMs);
   } finally {
     if (host.mounted) {
-      screen._busy = false;
+      screen.work.busy = false;
       host.redraw();
     }
   }

@@ -1,22 +1,12 @@
-// Narrow views of the main screen's state object. The object stays the one owner of the screen's
-// state; each concern module names the members it uses and changes (`Uses` / `Changes`), and each
-// component reads a view with plain names and named actions, so nothing outside the object reads its
-// underscore members.
+// Narrow views of the main screen's object: each component reads a view with plain names and named
+// actions, never an owner's inside.
 import type { JsonObject } from '../../../../core/json';
 import type { TextFieldState } from '../../../../core/text_field';
 import type { CallNotificationSettings } from '../../domain/call_notification_settings';
-import type { PhotoSource, RemoteMobileScreenState } from '../remote_mobile_screen_state';
+import type { PhotoSource } from '../../services/school_client/students';
 import type { AttentionKind, AttentionLine } from './attention';
 import type { TodayCall } from './today_calls';
 import type { AdminPageKind } from '../screen_host';
-
-type Member = keyof RemoteMobileScreenState;
-
-/** Members a concern module reads or calls but never assigns. */
-export type Uses<K extends Member> = Readonly<Pick<RemoteMobileScreenState, K>>;
-
-/** Members a concern module assigns, or whose contents it changes. */
-export type Changes<K extends Member> = Pick<RemoteMobileScreenState, K>;
 
 // ---- views for the components ------------------------------------------------------------------
 

@@ -1,0 +1,114 @@
+// Where the school server is: discovery (broadcast, then the scan) into the address field, and the
+// server's silence as the session's requests see it, which starts a search for a moved server.
+import type { ClockPort, HttpPort } from '../../../../platform/ports';
+import { serverAddressStorageKey } from '../../services/school_client/health';
+import type { SessionCredentials } from './session_credentials';
+import type { SignInForm } from './sign_in_form';
+
+/** What the session needs of discovery: an address "host:port", or none. Never fails. */
+export interface ServerDiscovery {
+  discover(timeoutMs: number): Promise<string | null>;
+}
+
+/** While signed in, the server is searched for again only after it has not answered for this long. */
+export const searchAfterSilenceMs = 30_000;
+const discoveryTimeoutMs = 1200;
+
+const noServerFoundMessage =
+  'Okul çağrı sunucusu bulunamadı. Yönetim bilgisayarında çağrı ekranının açık olduğunu kontrol edin veya sunucu adresini elle girin.';
+
+export interface ServerSearchPorts {
+  discovery: ServerDiscovery;
+  form: SignInForm;
+  credentials: SessionCredentials;
+  clock: ClockPort;
+  mounted(): boolean;
+  redraw(): void;
+}
+
+export class ServerSearch {
+  private _discovering = false;
+  /** Clock milliseconds since which the server's requests have all gone unanswered; none while it answers. */
+  private _unansweredSince: number | null = null;
+  /** Clock milliseconds of the last search for a moved server while signed in. */
+  private _lastSearchAt: number | null = null;
+
+  constructor(private readonly ports: ServerSearchPorts) {}
+
+  get discovering(): boolean {
+    return this._discovering;
+  }
+
+  private _nowMs(): number {
+    return this.ports.clock.now().date.getTime();
+  }
+
+  /** Discovery into the address field; `manual`: the find button, which says when nothing answers. */
+  async discover(manual: boolean): Promise<void> {
+    const { form, mounted, redraw } = this.ports;
+    if (this._discovering) return;
+    if (mounted()) {
+      this._discovering = true;
+      if (manual) form.statusMessage = null;
+      redraw();
+    }
+    const found = await this.ports.discovery.discover(discoveryTimeoutMs);
+    if (!mounted()) return;
+    if (found === null) {
+      this._discovering = false;
+      if (manual) form.statusMessage = noServerFoundMessage;
+      redraw();
+      return;
+    }
+    form.serverField.text = found;
+    // A failed write still ends the discovery (the reconnect check never runs while the flag is set);
+    // the address found is used all the same, only not kept for the next start.
+    await this.ports.credentials.write(serverAddressStorageKey, found);
+    if (mounted()) {
+      this._discovering = false;
+      form.statusMessage = null;
+      redraw();
+    }
+  }
+
+  /**
+   * The HTTP port with every answer noted: `answered` hears of each (and whether the server had been
+   * silent); a request that brings no answer starts (or continues) the server's silence.
+   */
+  watching(
+    http: HttpPort,
+    answered: (status: number, request: Parameters<HttpPort['request']>[0], afterSilence: boolean) => void,
+  ): HttpPort {
+    return {
+      request: (request) =>
+        http.request(request).then(
+          (response) => {
+            const wasSilent = this._unansweredSince !== null;
+            this._unansweredSince = null;
+            answered(response.status, request, wasSilent);
+            return response;
+          },
+          (error: unknown) => {
+            this._unansweredSince ??= this._nowMs();
+            throw error;
+          },
+        ),
+    };
+  }
+
+  /** A session began or ended: an earlier silence no longer counts. */
+  forgetSilence(): void {
+    this._unansweredSince = null;
+  }
+
+  /** The server has been silent for 30 s and no search ran in the last 30 s: one is due (noted now). */
+  searchDue(): boolean {
+    const since = this._unansweredSince;
+    if (since === null) return false;
+    const now = this._nowMs();
+    if (now - since < searchAfterSilenceMs) return false;
+    if (this._lastSearchAt !== null && now - this._lastSearchAt < searchAfterSilenceMs) return false;
+    this._lastSearchAt = now;
+    return true;
+  }
+}
