@@ -660,6 +660,25 @@ describe('a lost connection keeps the calls on the screen', () => {
     expect(logins()).toBe(1);
   });
 
+  test.each([
+    ['a 404 page', { status: 404, body: 'Not Found', content_type: 'text/plain' }],
+    ['an HTML page', { status: 200, body: '<html><body>Router</body></html>', content_type: 'text/html' }],
+  ])(
+    'a stranger at the address (%s) counts as silence: after 30 s the server is searched for, the session stays',
+    async (_what, answer) => {
+      screen = await signedIn();
+      const { state } = screen;
+      const token = state.session.token;
+      screen.discovery.answer = server.address;
+      await sim(server.url, '/sim/fault', { path: '/api/', ...answer });
+      await advance(40_000);
+      await until(() => screen!.discovery.runs === 1, 'the search', { fakeStepMs: 50 });
+      expect(state.connected).toBe(false);
+      expect(state.session.token).toBe(token);
+      expect(logins()).toBe(1);
+    },
+  );
+
   test('a refused token with the stored PIN: renewed while the cards stay, the old token ended', async () => {
     await sim(server.url, '/sim/calls', {});
     screen = await signedIn();

@@ -1,6 +1,6 @@
 // Where the school server is: discovery (broadcast, then the scan) into the address field, and the
 // server's silence as the session's requests see it, which starts a search for a moved server.
-import type { ClockPort, HttpPort } from '../../../../platform/ports';
+import type { ClockPort, HttpPort, HttpRequest, HttpResponse } from '../../../../platform/ports';
 import { serverAddressStorageKey } from '../../services/school_client/health';
 import type { SessionCredentials } from './session_credentials';
 import type { SignInForm } from './sign_in_form';
@@ -16,6 +16,34 @@ const discoveryTimeoutMs = 1200;
 
 const noServerFoundMessage =
   'Okul çağrı sunucusu bulunamadı. Yönetim bilgisayarında çağrı ekranının açık olduğunu kontrol edin veya sunucu adresini elle girin.';
+
+/**
+ * Whether an answer to one of the server's API paths comes from a school server: a 404 or a body
+ * that is not JSON is something else at the address (a router's page, another web server).
+ */
+export function isSchoolAnswer(request: HttpRequest, response: HttpResponse): boolean {
+  let path: string;
+  try {
+    path = new URL(request.url).pathname;
+  } catch {
+    return true;
+  }
+  if (!path.startsWith('/api/')) return true;
+  if (response.status === 404) return false;
+  const body = response.body;
+  for (let i = 0; i < body.length; i += 1) {
+    const byte = body[i]!;
+    // Whitespace before the value (space, tab, line feed, carriage return) and a UTF-8 byte order mark.
+    if (byte === 0x20 || byte === 0x09 || byte === 0x0a || byte === 0x0d) continue;
+    if (i === 0 && byte === 0xef && body[1] === 0xbb && body[2] === 0xbf) {
+      i = 2;
+      continue;
+    }
+    return byte === 0x7b || byte === 0x5b;
+  }
+  // An empty body carries nothing to tell; the school's own may send one.
+  return true;
+}
 
 export interface ServerSearchPorts {
   discovery: ServerDiscovery;
@@ -73,16 +101,21 @@ export class ServerSearch {
 
   /**
    * The HTTP port with every answer noted: `answered` hears of each (and whether the server had been
-   * silent); a request that brings no answer starts (or continues) the server's silence.
+   * silent); a request that brings no answer, or an answer that is not the school server's, starts
+   * (or continues) the server's silence.
    */
   watching(
     http: HttpPort,
-    answered: (status: number, request: Parameters<HttpPort['request']>[0], afterSilence: boolean) => void,
+    answered: (status: number, request: HttpRequest, afterSilence: boolean) => void,
   ): HttpPort {
     return {
       request: (request) =>
         http.request(request).then(
           (response) => {
+            if (!isSchoolAnswer(request, response)) {
+              this._unansweredSince ??= this._nowMs();
+              return response;
+            }
             const wasSilent = this._unansweredSince !== null;
             this._unansweredSince = null;
             answered(response.status, request, wasSilent);
