@@ -1,5 +1,7 @@
-// Before anything else: the stored session's reads start while the rest is evaluated.
+// Before anything else: the stored session's reads start while the rest is evaluated, and its
+// sign-in as soon as they are in.
 import './src/early_start';
+import './src/early_sign_in';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { TarvestaApp } from './src/app';

@@ -2,7 +2,7 @@ import { systemClock } from './clock';
 import { webAlertSound } from './alert_sound.web';
 import { webErrorHooks } from './error_hooks.web';
 import { webFiles } from './files.web';
-import { webHttp } from './http.web';
+import { earlyHttp } from './early_reads.web';
 import { webLifecycle } from './lifecycle.web';
 import { webNetworkInterfaces } from './network_interfaces.web';
 import { createWebNotificationChannel } from './notification_channel.web';
@@ -21,7 +21,7 @@ export function createPlatform(wiring: PlatformWiring): Platform {
     errorHooks: webErrorHooks,
     processId: webProcessId,
     launchArguments: webLaunchArguments,
-    http: webHttp,
+    http: earlyHttp,
     udp: webUdp,
     networkInterfaces: webNetworkInterfaces,
     random: webRandom,

@@ -174,6 +174,8 @@ export interface SecureStoragePort {
   prepare?(keys?: readonly string[]): void;
   /** Whether something is kept under the key, told at once without reading it, where the platform can. */
   holds?(key: string): boolean;
+  /** The value a read prepared ahead will give, without taking that read up; none when none was prepared. */
+  ahead?(key: string): Promise<string | null> | undefined;
 }
 
 /** The argument map of "startMonitor": where to poll, with which session, and how to announce. */

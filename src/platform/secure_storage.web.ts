@@ -149,6 +149,10 @@ export function createWebSecureStorage(backends: () => WebSecureStorageBackends)
         return false;
       }
     },
+    ahead(name) {
+      // A read that failed ahead is none here: the real read deals with it.
+      return ahead.get(name)?.then((result) => result?.value ?? null);
+    },
     prepare(names = []) {
       // The key store's open is the slow part of the first read; a failure here is met again there.
       try {

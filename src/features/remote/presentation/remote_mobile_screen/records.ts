@@ -44,9 +44,7 @@ export function errorMemberText(body: JsonValue): string | null {
   return isAbsent(value) ? null : textForm(value);
 }
 
-export function isFourDigits(text: string): boolean {
-  return /^[0-9]{4}$/.test(text.trim());
-}
+export { isFourDigits } from '../../services/stored_session_keys';
 
 /** The records with an integer "id", in order, and the raw id texts of the ones left out. */
 export function withIntegerIds(records: readonly JsonObject[]): { kept: JsonObject[]; skipped: string[] } {

@@ -1,0 +1,95 @@
+// The stored session's sign-in sent from the start, before the screen exists, and taken up by the
+// screen's restore, against the development school server.
+import { EarlyRequests } from '../src/platform/early_requests';
+import { nodeHttp } from '../src/platform/http.node';
+import type { HttpRequest } from '../src/platform/ports';
+import { signInAheadFromStorage } from '../src/features/remote/services/stored_sign_in';
+import {
+  closedPortAddress,
+  idle,
+  makeScreen,
+  startedUp,
+  teacherCredentials,
+  until,
+  useSchoolServer,
+  type Screen,
+} from './support/remote_screen';
+
+let screen: Screen | undefined;
+const server = useSchoolServer({
+  afterEach: async () => {
+    await screen?.close();
+    screen = undefined;
+  },
+});
+
+const logins = () => server.requests().filter((r) => r.path === '/api/teacher-login').length;
+
+/** Reads prepared ahead over plain values, as the browser's storage offers them. */
+const preparedReads = (values: Record<string, string>) => ({
+  ahead: (key: string) => Promise.resolve(values[key] ?? null),
+});
+
+test('the stored sign-in leaves before the screen exists, and the restore takes its answer instead of sending again', async () => {
+  const values = { remote_school_server_v2_local: server.address, ...teacherCredentials };
+  const early = new EarlyRequests(nodeHttp);
+  await signInAheadFromStorage({ storage: preparedReads(values), sendAhead: (r) => early.sendAhead(r) });
+  await until(() => logins() === 1, 'the sign-in sent ahead');
+  screen = await makeScreen({ defaultAddress: await closedPortAddress(), stored: values, http: early });
+  await until(() => screen!.state.session.token !== null, 'the restored session', { fakeStepMs: 50 });
+  await startedUp(screen.state);
+  await idle(screen.state);
+  expect(logins()).toBe(1);
+  // Its answer was used only after the stored address's health check.
+  const paths = server.requests().map((r) => r.path);
+  expect(paths.indexOf('/api/health')).toBeGreaterThan(paths.indexOf('/api/teacher-login'));
+  expect(paths.filter((p) => p === '/api/logout')).toEqual([]);
+});
+
+test.each([
+  ['no stored PIN', { remote_school_server_v2_local: '127.0.0.1:1', remote_teacher_code_v1: '1001' }],
+  [
+    'a PIN of three digits',
+    { remote_school_server_v2_local: '127.0.0.1:1', ...teacherCredentials, remote_teacher_pin_v1: '123' },
+  ],
+  ['no stored address', teacherCredentials],
+])('%s: nothing is sent ahead', async (_what, values) => {
+  const sent: HttpRequest[] = [];
+  await signInAheadFromStorage({
+    storage: preparedReads(values),
+    sendAhead: (request) => {
+      sent.push(request);
+      return Promise.reject(new Error('not sent'));
+    },
+  });
+  expect(sent).toEqual([]);
+});
+
+test('an answer sent ahead is taken once, by the same request only, and let go after 10 s', async () => {
+  jest.useFakeTimers();
+  try {
+    const answers: string[] = [];
+    const http = {
+      request: async (request: HttpRequest) => {
+        answers.push(request.url);
+        return { status: 200, headers: {}, body: new Uint8Array() };
+      },
+    };
+    const early = new EarlyRequests(http);
+    const request: HttpRequest = {
+      method: 'POST',
+      url: 'http://127.0.0.1:1/api/teacher-login',
+      body: new Uint8Array([1]),
+    };
+    const sent = early.sendAhead(request);
+    expect(early.request({ ...request })).toBe(sent);
+    await early.request({ ...request });
+    await early.request({ ...request, body: new Uint8Array([2]) });
+    early.sendAhead(request);
+    jest.advanceTimersByTime(10_000);
+    await early.request(request);
+    expect(answers).toHaveLength(5);
+  } finally {
+    jest.useRealTimers();
+  }
+});
