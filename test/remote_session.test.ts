@@ -1,7 +1,9 @@
 // The teacher session on the main screen's state object, against the development school server.
 import { writeFile } from 'node:fs/promises';
 
+import type { JsonObject } from '../src/core/json';
 import { RuntimeLogService } from '../src/core/logging/runtime_log_service';
+import { startSchoolServer } from '../tools/school_server/server';
 import {
   advance,
   closedPortAddress,
@@ -144,7 +146,9 @@ describe('start-up', () => {
         });
     });
     state.start();
-    await until(() => state.session.token !== null && state.students.length > 0, 'sign-in', { fakeStepMs: 10 });
+    await until(() => state.session.token !== null && state.students.length > 0, 'sign-in', {
+      fakeStepMs: 10,
+    });
     await idle(state);
     expect(drawn.length).toBeGreaterThan(0);
     // The students, answered as quickly, are in the same drawing.
@@ -359,7 +363,10 @@ describe('refresh, reconnect and sign-out', () => {
     jest.spyOn(screen.state.board, 'poll').mockResolvedValue();
     jest.spyOn(screen.state.inbox, 'load').mockResolvedValue();
     await advance(600_000, 20_000);
-    await until(() => screen!.state.session.token !== null && screen!.state.session.token !== oldToken, 'the new sign-in');
+    await until(
+      () => screen!.state.session.token !== null && screen!.state.session.token !== oldToken,
+      'the new sign-in',
+    );
     await idle(screen.state);
     expect(refreshes()).toHaveLength(1);
     expect(refreshes()[0].headers.authorization).toBe(`Bearer ${oldToken}`);
@@ -391,7 +398,9 @@ describe('refresh, reconnect and sign-out', () => {
     expect(logins()).toBe(1);
     state.work.busy = false;
     await advance(8000);
-    await until(() => state.session.token !== null && state.session.token !== old, 'the renewal', { fakeStepMs: 50 });
+    await until(() => state.session.token !== null && state.session.token !== old, 'the renewal', {
+      fakeStepMs: 50,
+    });
     expect(state.session.refused).toBe(false);
   });
 
@@ -678,6 +687,31 @@ describe('a lost connection keeps the calls on the screen', () => {
       expect(logins()).toBe(1);
     },
   );
+
+  test('moved to another school server: its open calls are announced, even under ids seen at the old one', async () => {
+    const other = await startSchoolServer({ port: 0, udpPort: null, loginLimit: null });
+    try {
+      const raiseAt = async (url: string) =>
+        ((await sim(url, '/sim/calls', { student_id: 1 })).call as JsonObject).id;
+      const seenId = await raiseAt(server.url);
+      screen = await signedIn();
+      const { state } = screen;
+      expect(state.board.seen.has(String(seenId))).toBe(true);
+      // The other server's first call has the same id.
+      expect(await raiseAt(other.url)).toEqual(seenId);
+      state.serverField.text = await closedPortAddress();
+      screen.discovery.answer = other.address;
+      await advance(40_000);
+      await until(() => state.serverField.text === other.address && state.connected, 'the other server', {
+        fakeStepMs: 50,
+      });
+      await advance(10_000);
+      await idle(state);
+      expect(screen.channel.calls.filter((c) => c.method === 'showCall')).toHaveLength(1);
+    } finally {
+      await other.stop();
+    }
+  });
 
   test('a refused token with the stored PIN: renewed while the cards stay, the old token ended', async () => {
     await sim(server.url, '/sim/calls', {});

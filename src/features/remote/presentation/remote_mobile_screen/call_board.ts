@@ -66,6 +66,8 @@ export class CallBoard {
   private _updatedAt: number | null = null;
   /** The session (its epoch) whose poll is under way; none while no poll runs. */
   private _pollingEpoch: number | null = null;
+  /** The server (its base address) whose calls the seen ids are; none before the first poll. */
+  private _seenAt: string | null = null;
   /** The session (its epoch) in which the monitor was last started; a poll's news go to it only then. */
   private _monitorEpoch: number | null = null;
   private _pollTimer: Timer | null = null;
@@ -168,6 +170,7 @@ export class CallBoard {
     // are taken in silently.
     const silent = !notify || !this._baseline;
     this._baseline = true;
+    this._noteServer();
     // An answer like the last one keeps the held list and draws nothing anew.
     const active = keepUnchanged(this._activeCalls, open);
     const changed = !wasConnected || active !== this._activeCalls;
@@ -190,11 +193,31 @@ export class CallBoard {
     if (added || silent) this._sightings.keep();
     // The monitor takes over with what the screen has seen, whenever the app leaves the front.
     // Only once the sign-in has started it (after the permission question), never before.
-    if (added && this.ports.preferences.settings.enabled && this._monitorEpoch === this.ports.session.epoch()) {
+    if (
+      added &&
+      this.ports.preferences.settings.enabled &&
+      this._monitorEpoch === this.ports.session.epoch()
+    ) {
       void this.applyMonitor().catch(() => undefined);
     }
     if (news !== null && news.announced.length > 0) await announce(this._announcing(), news, current);
     if (changed) this.ports.redraw();
+  }
+
+  /**
+   * Another server answers than the one whose calls were seen (the session followed it to another
+   * address): its ids are its own, so the seen set starts anew and its open calls are announced.
+   */
+  private _noteServer(): void {
+    let server: string;
+    try {
+      server = baseAddressText(this.ports.session.serverAddress());
+    } catch {
+      // An address no request can use answered nothing: nothing to compare.
+      return;
+    }
+    if (this._seenAt !== null && this._seenAt !== server) this._sightings.seen.clear();
+    this._seenAt = server;
   }
 
   private _setActive(calls: JsonObject[]): void {
@@ -294,7 +317,10 @@ export class CallBoard {
       succeed();
     } catch (error) {
       if (session.epoch() === epoch && this.ports.mounted()) {
-        this.ports.showSnackBar(error instanceof CallActionRefused ? error.message : action.failed, messageMs);
+        this.ports.showSnackBar(
+          error instanceof CallActionRefused ? error.message : action.failed,
+          messageMs,
+        );
       }
     } finally {
       work.busy = false;
@@ -366,6 +392,7 @@ export class CallBoard {
     this.stopPolling();
     this._setActive([]);
     this._baseline = false;
+    this._seenAt = null;
     this._updatedAt = null;
   }
 
