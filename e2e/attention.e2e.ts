@@ -160,8 +160,17 @@ e2eTest(
 e2eTest('clean end: a signed-in reload leaves no unclean-end record', async (t) => {
   const { page } = t;
   await openSignedIn(t);
+  const before = t.server.requests().length;
   await page.reload();
   await expect(page.getByText('Hoş geldiniz', { exact: false })).toBeVisible({ timeout: 30_000 });
+  // The stored sign-in sent at the page's start is the restore's own: one sign-in, no second session.
+  const paths = t.server
+    .requests()
+    .slice(before)
+    .map((r) => r.path);
+  const signIns = paths.filter((path) => path === '/api/teacher-login').length;
+  if (signIns !== 1 || paths.includes('/api/logout'))
+    throw new Error(`the reload's requests: ${paths.join(', ')}`);
   const log = await logText(page);
   if (count(log, uncleanEnd) !== 0) throw new Error(`the reload was logged as an unclean end:\n${log}`);
 });
