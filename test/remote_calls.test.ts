@@ -183,10 +183,12 @@ describe('new-call detection', () => {
 
   test('only my classes: a call of another class is listed but not announced', async () => {
     screen = await signedIn();
-    await screen.state.preferences.save(new CallNotificationSettings({
-      ownClasses: ['9-Z'],
-      onlyOwnClasses: true,
-    }));
+    await screen.state.preferences.save(
+      new CallNotificationSettings({
+        ownClasses: ['9-Z'],
+        onlyOwnClasses: true,
+      }),
+    );
     const call = await raise(studentIds(screen)[0]);
     await tick(screen);
     expect(ids(screen.state.activeCalls)).toEqual([call.id]);
@@ -341,10 +343,12 @@ describe('new-call detection', () => {
 
   test('the monitor is given the seen ids and the own classes', async () => {
     screen = await signedIn();
-    await screen.state.preferences.save(new CallNotificationSettings({
-      ownClasses: ['5-A', '6-B'],
-      onlyOwnClasses: true,
-    }));
+    await screen.state.preferences.save(
+      new CallNotificationSettings({
+        ownClasses: ['5-A', '6-B'],
+        onlyOwnClasses: true,
+      }),
+    );
     const call = await raise(studentIds(screen)[0]);
     await tick(screen);
     const started = screen.channel.calls.filter((c) => c.method === 'startMonitor').at(-1)?.argument;
@@ -393,13 +397,18 @@ describe('failed polls', () => {
     await sim(server.url, '/sim/fault', { path: '/api/calls', status: 401, body: { error: 'x' }, times: 1 });
     await tick(screen);
     expect(reconnect).toHaveBeenCalledTimes(1);
-    await until(() => screen!.state.session.token !== oldToken && !screen!.state.work.busy, 'the new sign-in');
+    await until(
+      () => screen!.state.session.token !== oldToken && !screen!.state.work.busy,
+      'the new sign-in',
+    );
     expect(screen.state.session.token).not.toBeNull();
   });
 
   test('a 500 asks for a reconnect only at the second failure; a success in between resets the count', async () => {
     screen = await signedIn();
-    const reconnect = jest.spyOn(screen.state.session, 'scheduleReconnect').mockImplementation(() => undefined);
+    const reconnect = jest
+      .spyOn(screen.state.session, 'scheduleReconnect')
+      .mockImplementation(() => undefined);
     await sim(server.url, '/sim/fault', { path: '/api/calls', status: 500, body: {}, times: 1 });
     await tick(screen);
     expect(screen.state.board.failedPolls).toBe(1);

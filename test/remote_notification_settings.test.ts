@@ -121,7 +121,13 @@ describe('own classes', () => {
   test('saved and read back; the dialog is given the class names of the student list', async () => {
     screen = await makeScreen({ defaultAddress: await closedPortAddress(), noStart: true });
     const { host, platform } = screen;
-    const students: JsonObject[] = [{ class: '10-A' }, { class: ' 9-B' }, { class: '-' }, { class: '9-B' }, {}];
+    const students: JsonObject[] = [
+      { class: '10-A' },
+      { class: ' 9-B' },
+      { class: '-' },
+      { class: '9-B' },
+      {},
+    ];
     const preferences = () =>
       new NotificationPreferences({
         storage: platform.secureStorage,

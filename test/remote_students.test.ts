@@ -132,9 +132,9 @@ describe('photo sources', () => {
     screen = await signedOut();
     expect(screen.state.roster.photoOf(record('{"id": 5, "photo_available": true}'))).toBeNull();
     screen.state.session.begin({ token: 'tok', displayName: null, role: 'OGRETMEN', roleLabel: null });
-    expect(screen.state.roster.photoOfCall(record('{"id": 9, "student_id": 5, "photo_available": true}'))?.uri).toBe(
-      `${server.url}/api/students/5/photo`,
-    );
+    expect(
+      screen.state.roster.photoOfCall(record('{"id": 9, "student_id": 5, "photo_available": true}'))?.uri,
+    ).toBe(`${server.url}/api/students/5/photo`);
     expect(
       screen.state.roster.photoOfCall(record('{"id": 9, "student_id": 5, "photo_available": false}')),
     ).toBeNull();

@@ -216,7 +216,11 @@ describe('the session', () => {
     const token = s.state.session.token;
     await server.sim('/sim/sessions/expire');
     const id = await server.raiseCall(4);
-    await driveUntil(s, () => s.state.session.token !== token && s.state.session.token !== null, 'a new token');
+    await driveUntil(
+      s,
+      () => s.state.session.token !== token && s.state.session.token !== null,
+      'a new token',
+    );
     await drive(s, 15_000);
     await quiet(s);
     expectSignedIn(s);
@@ -285,7 +289,12 @@ describe('the session', () => {
     const second = await server.raiseCall(6);
     expect(second).toBeGreaterThan(first);
     // The restarted server knows no session: the token is refused and renewed with the stored PIN.
-    await driveUntil(s, () => s.state.session.token !== token && s.state.session.token !== null, 'the renewal', 30_000);
+    await driveUntil(
+      s,
+      () => s.state.session.token !== token && s.state.session.token !== null,
+      'the renewal',
+      30_000,
+    );
     await drive(s, 15_000);
     await quiet(s);
     expectSignedIn(s);

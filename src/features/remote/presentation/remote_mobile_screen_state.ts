@@ -208,7 +208,9 @@ export class RemoteMobileScreenState implements MainScreenView {
 
   /** The creation steps: lifecycle observer, start-up sequence, settings, reconnect check, search. */
   start(): void {
-    this._unsubscribeLifecycle = this.platform.lifecycle.subscribe((state) => this.session.onLifecycle(state));
+    this._unsubscribeLifecycle = this.platform.lifecycle.subscribe((state) =>
+      this.session.onLifecycle(state),
+    );
     this.session.start();
     this.preferences.start();
     void this.todayCalls.load();

@@ -4,7 +4,10 @@ import { PlatformError } from '../../../../core/errors';
 import { displayText } from '../../../../core/format/display_text';
 import type { JsonObject } from '../../../../core/json';
 import { callIdText, type NewCalls } from '../../domain/new_calls';
-import { notificationIdOf, type AndroidCallNotificationService } from '../../services/android_call_notification_service';
+import {
+  notificationIdOf,
+  type AndroidCallNotificationService,
+} from '../../services/android_call_notification_service';
 import { textOr } from './records';
 
 const newCallMessageMs = 8_000;
@@ -44,7 +47,14 @@ export interface Announcing {
 
 export function notifyCall(to: Announcing, call: JsonObject): Promise<void> {
   const notice = callNotice(call);
-  return to.notifications.show(notice.id, notice.name, notice.className, notice.calledAt, to.sound, to.vibration);
+  return to.notifications.show(
+    notice.id,
+    notice.name,
+    notice.className,
+    notice.calledAt,
+    to.sound,
+    to.vibration,
+  );
 }
 
 /** Shows the notifications and the message of one poll's new calls; stops when `current` turns false. */

@@ -317,7 +317,8 @@ export abstract class SessionCore {
     this._refused = false;
     this.search.forgetSilence();
     this._nextEpoch();
-    if (replaced !== null && replaced !== user.token) this.client.session.signOut(replaced).catch(() => undefined);
+    if (replaced !== null && replaced !== user.token)
+      this.client.session.signOut(replaced).catch(() => undefined);
     this.credentials.accepted();
     this._displayName = user.displayName;
     this._role = user.role;

@@ -72,7 +72,10 @@ export class SessionCredentials {
   }
 
   async readPair(): Promise<Credentials> {
-    const [code, pin] = await Promise.all([this.read(teacherCodeStorageKey), this.read(teacherPinStorageKey)]);
+    const [code, pin] = await Promise.all([
+      this.read(teacherCodeStorageKey),
+      this.read(teacherPinStorageKey),
+    ]);
     return { code, pin };
   }
 
@@ -102,7 +105,9 @@ export class SessionCredentials {
 
   isRefused(credentials: Credentials): boolean {
     const refused = this._refused;
-    return refused !== null && refused.code === credentials.code.trim() && refused.pin === credentials.pin.trim();
+    return (
+      refused !== null && refused.code === credentials.code.trim() && refused.pin === credentials.pin.trim()
+    );
   }
 
   /** Stored values an automatic sign-in may send: four digits each, and not refused as wrong before. */
@@ -137,7 +142,8 @@ export class SessionCredentials {
         await this.storage.delete(teacherPinStorageKey);
       } catch (error) {
         void RuntimeLogService.writeError(refusedPinLogCategory, error, {
-          details: 'Sunucunun reddettiği kayıtlı PIN silinemedi; otomatik giriş bu PIN ile yine de denenmeyecek.',
+          details:
+            'Sunucunun reddettiği kayıtlı PIN silinemedi; otomatik giriş bu PIN ile yine de denenmeyecek.',
         });
       }
     });

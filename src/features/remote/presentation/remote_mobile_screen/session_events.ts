@@ -54,4 +54,3 @@ export interface TeacherSessionPorts {
   /** Gathers the redraws until the release (or `limitMs`) into one. */
   holdRedraws(limitMs?: number, onRelease?: () => void): () => void;
 }
-
