@@ -71,64 +71,77 @@ export class RemoteMobileScreenState implements MainScreenView {
   ) {
     this._shownBy = host;
     this.host = redrawingThrough(host, () => this._redraw());
-    const redraw = () => this._redraw();
-    const mounted = () => this.host.mounted;
-    const showSnackBar = (text: string, ms: number) => this.host.showSnackBar(text, ms);
     this.notifications = new AndroidCallNotificationService(platform.notificationChannel);
     this.session = new TeacherSession({
       platform,
       discovery: options.discovery ?? new LocalServerDiscoveryClient(platform),
       work: this.work,
       events: this._sessionEvents(options.onStoredSession ?? (() => undefined)),
-      mounted,
-      redraw,
+      mounted: this._mounted,
+      redraw: this._redrawing,
       holdRedraws: (limitMs, onRelease) => this._holdRedraws(limitMs, onRelease),
     });
-    const access = {
-      client: this.session.client,
-      token: () => this.session.token,
-      epoch: () => this.session.epoch,
-    };
-    this.roster = new Roster({ session: access, redraw, evictPhoto: (url) => this.host.evictPhoto(url) });
+    this.roster = new Roster({
+      session: this._access(),
+      redraw: this._redrawing,
+      evictPhoto: (url) => this.host.evictPhoto(url),
+    });
     this.preferences = new NotificationPreferences({
       storage: platform.secureStorage,
       showDialog: (current, names) => this.host.showNotificationSettings(current, names),
       classNames: () => classNames(this.roster.students),
-      redraw,
+      redraw: this._redrawing,
       changed: () => this.board.applyMonitor(),
     });
     this.inbox = new Inbox({
-      session: { ...access, role: () => this.session.role },
-      redraw,
-      mounted,
-      showSnackBar,
+      session: { ...this._access(), role: () => this.session.role },
+      redraw: this._redrawing,
+      mounted: this._mounted,
+      showSnackBar: this._showSnackBar,
       alert: async () => {
         if (this.preferences.settings.sound) await platform.alertSound.play();
       },
     });
-    this.todayCalls = new TodayCalls(platform, redraw);
-    this.board = new CallBoard({
-      session: { ...access, serverAddress: () => this.session.form.serverField.text },
-      platform,
-      notifications: this.notifications,
-      preferences: this.preferences,
-      today: this.todayCalls,
-      work: this.work,
-      redraw,
-      mounted,
-      showSnackBar,
-      unreachable: () => this.session.scheduleReconnect(),
-      tick: () => void this.inbox.load(true),
-    });
+    this.todayCalls = new TodayCalls(platform, this._redrawing);
+    this.board = this._makeBoard();
     this.attention = new ScreenAttention({
       platform,
       notifications: this.notifications,
       settings: () => this.preferences.settings,
       signedIn: () => this.session.signedIn,
-      mounted,
-      redraw,
+      mounted: this._mounted,
+      redraw: this._redrawing,
       openSettingsDialog: () => this.preferences.open(),
       restartMonitor: () => this.board.applyMonitor(),
+    });
+  }
+
+  private readonly _redrawing = () => this._redraw();
+  private readonly _mounted = () => this.host.mounted;
+  private readonly _showSnackBar = (text: string, ms: number) => this.host.showSnackBar(text, ms);
+
+  /** What the owners that follow the session see of it: its client, token and epoch. */
+  private _access() {
+    return {
+      client: this.session.client,
+      token: () => this.session.token,
+      epoch: () => this.session.epoch,
+    };
+  }
+
+  private _makeBoard(): CallBoard {
+    return new CallBoard({
+      session: { ...this._access(), serverAddress: () => this.session.form.serverField.text },
+      platform: this.platform,
+      notifications: this.notifications,
+      preferences: this.preferences,
+      today: this.todayCalls,
+      work: this.work,
+      redraw: this._redrawing,
+      mounted: this._mounted,
+      showSnackBar: this._showSnackBar,
+      unreachable: () => this.session.scheduleReconnect(),
+      tick: () => void this.inbox.load(true),
     });
   }
 

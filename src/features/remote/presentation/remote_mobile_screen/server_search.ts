@@ -58,6 +58,8 @@ export class ServerSearch {
   private _discovering = false;
   /** Clock milliseconds since which the server's requests have all gone unanswered; none while it answers. */
   private _unansweredSince: number | null = null;
+  /** Clock milliseconds since which only something else answers at the address; none while the school's does. */
+  private _strangerSince: number | null = null;
   /** Clock milliseconds of the last search for a moved server while signed in. */
   private _lastSearchAt: number | null = null;
 
@@ -113,11 +115,12 @@ export class ServerSearch {
         http.request(request).then(
           (response) => {
             if (!isSchoolAnswer(request, response)) {
-              this._unansweredSince ??= this._nowMs();
+              this._strangerSince ??= this._nowMs();
               return response;
             }
             const wasSilent = this._unansweredSince !== null;
             this._unansweredSince = null;
+            this._strangerSince = null;
             answered(response.status, request, wasSilent);
             return response;
           },
@@ -132,12 +135,14 @@ export class ServerSearch {
   /** A session began or ended: an earlier silence no longer counts. */
   forgetSilence(): void {
     this._unansweredSince = null;
+    this._strangerSince = null;
   }
 
   /** The server has been silent for 30 s and no search ran in the last 30 s: one is due (noted now). */
   searchDue(): boolean {
-    const since = this._unansweredSince;
-    if (since === null) return false;
+    const silences = [this._unansweredSince, this._strangerSince].filter((at) => at !== null);
+    if (silences.length === 0) return false;
+    const since = Math.min(...silences);
     const now = this._nowMs();
     if (now - since < searchAfterSilenceMs) return false;
     if (this._lastSearchAt !== null && now - this._lastSearchAt < searchAfterSilenceMs) return false;
