@@ -9,6 +9,19 @@ sealed class StartRoute<S> {
     class Launch<S> : StartRoute<S>()
 }
 
+/** How the module passes a stop on. */
+enum class StopRoute {
+    /** An instance runs (or none): stopService. */
+    STOP_SERVICE,
+
+    /**
+     * A start is still on its way (startForegroundService called, the instance not yet in the foreground):
+     * stopping it now would kill the process ("did not then call startForeground"). Its start command enters
+     * the foreground and reads the stop (StartCommand.Stop).
+     */
+    THROUGH_START_COMMAND
+}
+
 /** What a service instance does with a start command, after it has entered the foreground. */
 sealed class StartCommand {
     /** The app's latest values. */
@@ -47,14 +60,20 @@ class MonitorLifecycle<S : Any> {
         }
     }
 
-    fun requestStop() {
-        synchronized(lock) {
-            asked = true
-            wanted = null
-            live = null
-            launchPending = false
-            stoppedBySystem = false
-        }
+    fun requestStop(): StopRoute = synchronized(lock) {
+        asked = true
+        wanted = null
+        live = null
+        stoppedBySystem = false
+        // The pending start stays pending: its start command still comes and must enter the foreground.
+        if (launchPending) StopRoute.THROUGH_START_COMMAND else StopRoute.STOP_SERVICE
+    }
+
+    /** A start of the kept values (boot, update, watchdog) is on its way; false when one already is. */
+    fun requestRestore(): Boolean = synchronized(lock) {
+        if (launchPending || live != null) return false
+        launchPending = true
+        true
     }
 
     /** After the instance entered the foreground in onStartCommand. */
@@ -114,6 +133,10 @@ class MonitorLifecycle<S : Any> {
 
     fun isStoppedBySystem(): Boolean = synchronized(lock) { stoppedBySystem }
 
+    fun isAsked(): Boolean = synchronized(lock) { asked }
+
+    fun isLaunchPending(): Boolean = synchronized(lock) { launchPending }
+
     fun liveService(): S? = synchronized(lock) { live }
 }
 
@@ -142,4 +165,15 @@ object MonitorState {
 
     fun <S : Any> of(lifecycle: MonitorLifecycle<S>, notificationsAllowed: Boolean, status: MonitorStatus?): String =
         of(lifecycle.isWanted(), lifecycle.isStoppedBySystem(), notificationsAllowed, status)
+
+    /**
+     * With what outlives the process: a process that has not been asked yet goes by the kept values, so
+     * that a monitor that died with its process reads as stopped, not as off; kept values with no monitor
+     * running and none on its way are a stop by the system.
+     */
+    fun of(facts: StatusFacts): String {
+        val wanted = if (facts.askedInProcess) facts.wantedInProcess else facts.wantedInProcess || facts.valuesKept
+        val dead = wanted && !facts.liveService && !facts.launchPending
+        return of(wanted, facts.stoppedBySystem || dead, facts.notificationsAllowed, facts.status)
+    }
 }
