@@ -207,13 +207,13 @@ class TarvestaNativeModule : Module() {
         .putExtra(Settings.EXTRA_CHANNEL_ID, channel)
     }
     val intent = when {
-      blocker == "exactAlarms" && Build.VERSION.SDK_INT >= 31 ->
+      blocker == "exactAlarmsRefused" && Build.VERSION.SDK_INT >= 31 ->
         Intent(Settings.ACTION_REQUEST_SCHEDULE_EXACT_ALARM, Uri.parse("package:" + context.packageName))
       // The call channel's page holds both its sound ("Sessiz" / "Uyarı") and "Rahatsız Etmeyin'i geçersiz kıl".
-      (blocker == "callChannel" || blocker == "doNotDisturb") && Build.VERSION.SDK_INT >= 26 ->
+      (blocker == "callChannelSilent" || blocker == "doNotDisturb") && Build.VERSION.SDK_INT >= 26 ->
         channelPage(CallMonitorService.callChannelId(context))
-      blocker == "alertChannel" && Build.VERSION.SDK_INT >= 26 -> channelPage(ChannelContract.ALERT_CHANNEL_ID)
-      // Background restriction is on the app's page ("Pil" → "Kısıtlanmamış").
+      blocker == "alertsBlocked" && Build.VERSION.SDK_INT >= 26 -> channelPage(ChannelContract.ALERT_CHANNEL_ID)
+      // "backgroundRestricted": on the app's page ("Pil" → "Kısıtlanmamış").
       else -> appDetails()
     }
     open(intent, appDetails())
