@@ -104,12 +104,12 @@ class CallMonitorService : Service() {
     fun restartFromStore(context: Context) {
       if (lifecycle.liveService() != null) return
       // A start of the app's that Android refused earlier in this process: its values are still at hand.
-      if (lifecycle.isWanted()) {
-        launch(context, ACTION_START)
-        return
-      }
-      if (!MonitorStore(context).hasValues() || !lifecycle.requestRestore()) return
-      if (!launch(context, ACTION_RESTORE)) MonitorNotifications(context).alert(MonitorAlert.MONITOR_STOPPED)
+      val wanted = lifecycle.isWanted()
+      if (!wanted && !MonitorStore(context).hasValues()) return
+      // Marked as on its way, so that a stop meanwhile goes through its start command (never stopService).
+      if (!lifecycle.requestRestore()) return
+      val started = launch(context, if (wanted) ACTION_START else ACTION_RESTORE)
+      if (!started && !wanted) MonitorNotifications(context).alert(MonitorAlert.MONITOR_STOPPED)
     }
 
     /** A PendingIntent alarm (MonitorAlarmReceiver), on the receivers' worker thread under goAsync. */
@@ -283,16 +283,22 @@ class CallMonitorService : Service() {
     alarmAtMs = null
     onTick(pollNow = false)
   }
-  // Poll thread only.
-  private var heartbeatWrittenMs: Long? = null
-  private var keptSessionAlerted = false
-  private var keptOutageAlerted = false
-  private var wasInside: Boolean? = null
+  // Written by the poll thread (and once by the first applyValues, before the loop starts).
+  @Volatile private var heartbeatWrittenMs: Long? = null
+  @Volatile private var keptSessionAlerted = false
+  @Volatile private var keptOutageAlerted = false
+  @Volatile private var wasInside: Boolean? = null
 
   private val environment = object : MonitorEnvironment {
     // The screen says it polls (a heartbeat at each of its polls): a dialog or a translucent activity over
-    // the app stops its polling while the activity still counts as in front, so Android's view is not asked.
-    override fun appInForeground(): Boolean = screen.screenPolls(SystemClock.elapsedRealtime())
+    // the app stops its polling while the activity still counts as in front, so Android's view is asked
+    // only until the screen's first beat (a bundle that does not beat yet).
+    override fun appInForeground(): Boolean {
+      if (screen.heard()) return screen.screenPolls(SystemClock.elapsedRealtime())
+      val info = ActivityManager.RunningAppProcessInfo()
+      ActivityManager.getMyMemoryState(info)
+      return info.importance == ActivityManager.RunningAppProcessInfo.IMPORTANCE_FOREGROUND
+    }
 
     override fun now(): Calendar = Calendar.getInstance()
   }
@@ -395,7 +401,8 @@ class CallMonitorService : Service() {
         notifications,
         environment,
         (restoredMemory ?: MonitorMemory.fresh()).let { if (restoredMemory != null) it.copy(sessionAlerted = kept.sessionAlerted) else it },
-        outageAlerted = restoredMemory != null && kept.outageAlerted
+        // A posted outage alert stays on the phone across processes: the first answer withdraws it.
+        outageAlerted = kept.outageAlerted
       )
       loop = PollLoop(POLL_PERIOD_MS) { onTick(pollNow = true) }.also { it.start() }
     }

@@ -118,6 +118,9 @@ class ScreenWitness(private val quietMs: Long = QUIET_MS) {
         synchronized(lock) { lastBeatMs = null }
     }
 
+    /** The screen has beaten in this process: its word counts from now on (an older bundle never beats). */
+    fun heard(): Boolean = synchronized(lock) { lastBeatMs != null }
+
     /** The screen polled less than `quietMs` ago: it announces, the monitor stays quiet. */
     fun screenPolls(nowMs: Long): Boolean = synchronized(lock) {
         val last = lastBeatMs ?: return false

@@ -76,7 +76,9 @@ class MonitorAlarmsTest {
     fun theScreenCountsAsPollingForFifteenSecondsAfterItsLastBeat() {
         val witness = ScreenWitness()
         assertFalse("no beat yet", witness.screenPolls(1_000L))
+        assertFalse(witness.heard())
         witness.beat(1_000L)
+        assertTrue(witness.heard())
         assertTrue(witness.screenPolls(1_000L))
         assertTrue(witness.screenPolls(15_999L))
         assertFalse(witness.screenPolls(16_000L))
@@ -84,6 +86,7 @@ class MonitorAlarmsTest {
         assertFalse("a beat from the future (another clock) does not silence the monitor", witness.screenPolls(19_000L))
         witness.forget()
         assertFalse(witness.screenPolls(20_000L))
+        assertFalse(witness.heard())
     }
 
     /** One poll after another: answered?, seconds, inside the window -> action. */
