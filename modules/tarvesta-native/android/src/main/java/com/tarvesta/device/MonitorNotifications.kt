@@ -121,7 +121,6 @@ class MonitorNotifications(private val context: Context) : MonitorSink {
   /**
    * What of the phone's settings keeps a call from being heard (MonitorBlockers decides): Do Not Disturb
    * against the call channel's bypass, the channels' importance, the background restriction, exact alarms.
-   * The alert channel is made here if it is not yet, so that its settings page exists before the first alert.
    */
   fun blockerFacts(sound: Boolean, vibration: Boolean, canScheduleExact: Boolean): BlockerFacts {
     val sdk = Build.VERSION.SDK_INT
@@ -134,7 +133,9 @@ class MonitorNotifications(private val context: Context) : MonitorSink {
       if (system != null) {
         filter = system.currentInterruptionFilter
         if (sdk >= 26) {
+          // Made here if they are not yet, so that their settings pages exist before the first notification.
           ensureAlertChannel()
+          ensureCallChannel(sound, vibration)
           val call = system.getNotificationChannel(ChannelContract.callChannelId(sound, vibration))
           bypass = call?.canBypassDnd() ?: false
           callImportance = call?.importance

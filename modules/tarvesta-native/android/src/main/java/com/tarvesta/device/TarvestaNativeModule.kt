@@ -206,17 +206,20 @@ class TarvestaNativeModule : Module() {
         .putExtra(Settings.EXTRA_APP_PACKAGE, context.packageName)
         .putExtra(Settings.EXTRA_CHANNEL_ID, channel)
     }
+    val sdk = Build.VERSION.SDK_INT
+    val callPage = if (sdk >= 26) channelPage(CallMonitorService.callChannelId(context)) else appDetails()
     val intent = when {
-      blocker == "exactAlarmsRefused" && Build.VERSION.SDK_INT >= 31 ->
+      blocker == "exactAlarmsRefused" && sdk >= 31 ->
         Intent(Settings.ACTION_REQUEST_SCHEDULE_EXACT_ALARM, Uri.parse("package:" + context.packageName))
-      // The call channel's page holds both its sound ("Sessiz" / "Uyarı") and "Rahatsız Etmeyin'i geçersiz kıl".
-      (blocker == "callChannelSilent" || blocker == "doNotDisturb") && Build.VERSION.SDK_INT >= 26 ->
-        channelPage(CallMonitorService.callChannelId(context))
-      blocker == "alertsBlocked" && Build.VERSION.SDK_INT >= 26 -> channelPage(ChannelContract.ALERT_CHANNEL_ID)
+      // Do Not Disturb's own page, where the app (its call channel) may be let through; else the channel's page.
+      blocker == "doNotDisturb" && sdk >= 26 -> Intent(Settings.ACTION_ZEN_MODE_PRIORITY_SETTINGS)
+      // The call channel's page holds its importance ("Sessiz" / "Uyarı").
+      blocker == "callChannelSilent" -> callPage
+      blocker == "alertsBlocked" && sdk >= 26 -> channelPage(ChannelContract.ALERT_CHANNEL_ID)
       // "backgroundRestricted": on the app's page ("Pil" → "Kısıtlanmamış").
       else -> appDetails()
     }
-    open(intent, appDetails())
+    open(intent, if (blocker == "doNotDisturb") callPage else appDetails())
   }
 
   private fun appDetails(): Intent =
