@@ -45,7 +45,9 @@ class MonitorLifecycle<S : Any> {
     private var asked = false
     private var wanted: MonitorConfig? = null
     private var live: S? = null
-    private var launchPending = false
+    // startForegroundService calls whose start command has not come yet: each one must enter the foreground
+    // before the service may be stopped, so they are counted, not flagged.
+    private var launches = 0
     private var stoppedBySystem = false
 
     fun requestStart(config: MonitorConfig): StartRoute<S> = synchronized(lock) {
@@ -55,7 +57,7 @@ class MonitorLifecycle<S : Any> {
         if (service != null) {
             StartRoute.HandOver<S>(service)
         } else {
-            launchPending = true
+            launches += 1
             StartRoute.Launch<S>()
         }
     }
@@ -66,19 +68,19 @@ class MonitorLifecycle<S : Any> {
         live = null
         stoppedBySystem = false
         // The pending start stays pending: its start command still comes and must enter the foreground.
-        if (launchPending) StopRoute.THROUGH_START_COMMAND else StopRoute.STOP_SERVICE
+        if (launches > 0) StopRoute.THROUGH_START_COMMAND else StopRoute.STOP_SERVICE
     }
 
     /** A start of the kept values (boot, update, watchdog) is on its way; false when one already is. */
     fun requestRestore(): Boolean = synchronized(lock) {
-        if (launchPending || live != null) return false
-        launchPending = true
+        if (launches > 0 || live != null) return false
+        launches += 1
         true
     }
 
     /** After the instance entered the foreground in onStartCommand. */
     fun startCommand(service: S): StartCommand = synchronized(lock) {
-        launchPending = false
+        if (launches > 0) launches -= 1
         val config = wanted
         when {
             config != null -> {
@@ -106,7 +108,7 @@ class MonitorLifecycle<S : Any> {
     /** Android refused the foreground start; null when a stop is the latest request (then no alert). */
     fun foregroundRefused(service: S): MonitorAlert? = synchronized(lock) {
         if (live === service) live = null
-        launchPending = false
+        if (launches > 0) launches -= 1
         if (asked && wanted == null) return null
         stoppedBySystem = true
         MonitorAlert.MONITOR_STOPPED
@@ -114,7 +116,7 @@ class MonitorLifecycle<S : Any> {
 
     /** startForegroundService itself was refused (the app in the background). */
     fun launchRefused(): MonitorAlert? = synchronized(lock) {
-        launchPending = false
+        if (launches > 0) launches -= 1
         if (wanted == null) return null
         stoppedBySystem = true
         MonitorAlert.MONITOR_STOPPED
@@ -124,8 +126,8 @@ class MonitorLifecycle<S : Any> {
     fun destroyed(service: S): Boolean = synchronized(lock) {
         val wasLive = live === service
         if (wasLive) live = null
-        if (!(wasLive && wanted != null && !launchPending && !stoppedBySystem)) return false
-        launchPending = true
+        if (!(wasLive && wanted != null && launches == 0 && !stoppedBySystem)) return false
+        launches += 1
         true
     }
 
@@ -135,7 +137,7 @@ class MonitorLifecycle<S : Any> {
 
     fun isAsked(): Boolean = synchronized(lock) { asked }
 
-    fun isLaunchPending(): Boolean = synchronized(lock) { launchPending }
+    fun isLaunchPending(): Boolean = synchronized(lock) { launches > 0 }
 
     fun liveService(): S? = synchronized(lock) { live }
 }

@@ -138,6 +138,9 @@ class MonitorLifecycleTest {
             listOf("start", "stop", "command") to "THROUGH_START_COMMAND;Stop",
             listOf("start", "stop", "start", "command") to "THROUGH_START_COMMAND;Apply t3",
             listOf("start", "stop", "start", "stop", "command", "command") to "THROUGH_START_COMMAND,THROUGH_START_COMMAND;Stop",
+            // Two starts on their way: a stop after the first command still waits for the second.
+            listOf("start", "stop", "start", "command", "stop", "command") to "THROUGH_START_COMMAND,THROUGH_START_COMMAND;Stop",
+            listOf("start", "stop", "start", "command", "command", "stop") to "THROUGH_START_COMMAND,STOP_SERVICE;Apply t3",
             listOf("start", "command", "stop") to "STOP_SERVICE;Apply t1",
             listOf("start", "command", "stop", "start", "command") to "STOP_SERVICE;Apply t4",
             listOf("stop") to "STOP_SERVICE;",
