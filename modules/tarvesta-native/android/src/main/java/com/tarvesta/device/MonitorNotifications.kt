@@ -92,6 +92,8 @@ class MonitorNotifications(private val context: Context) : MonitorSink {
       .setContentText(alert.text)
       .setCategory(NotificationCompat.CATEGORY_ERROR)
       .setPriority(NotificationCompat.PRIORITY_HIGH)
+      // A watchdog that keeps being refused repeats the alert: heard again only once it was dismissed.
+      .setOnlyAlertOnce(true)
       .setAutoCancel(true)
       .setWhen(System.currentTimeMillis())
       .setSound(Settings.System.DEFAULT_NOTIFICATION_URI)
