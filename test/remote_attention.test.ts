@@ -69,4 +69,31 @@ describe('warning lines of a signed-in teacher', () => {
     expect(screen.state.batteryQuestionShown).toBe(false);
     expect(kinds(screen)).toEqual(['batteryOptimised']);
   });
+
+  test('the phone’s blockers and a stop of the last process: a line each; “Yeniden başlat” starts the monitor', async () => {
+    screen = await signedIn((s) => {
+      s.channel.status = {
+        ...s.channel.status,
+        batteryExempt: true,
+        blockers: ['doNotDisturb', 'exactAlarmsRefused'],
+        stopCause: 'system',
+      };
+    });
+    expect(kinds(screen)).toEqual(['monitorKilled', 'doNotDisturb', 'exactAlarmsRefused']);
+    const starts = screen.channel.calls.filter((c) => c.method === 'startMonitor').length;
+    const acknowledge = screen.channel.acknowledgeMonitorStop.bind(screen.channel);
+    screen.channel.acknowledgeMonitorStop = async () => {
+      await acknowledge();
+      screen!.channel.status = { ...screen!.channel.status, stopCause: null };
+    };
+    await screen.state.attentionAction('monitorKilled');
+    await idle(screen.state);
+    expect(screen.channel.calls.filter((c) => c.method === 'startMonitor')).toHaveLength(starts + 1);
+    expect(kinds(screen)).toEqual(['doNotDisturb', 'exactAlarmsRefused']);
+    await screen.state.attentionAction('exactAlarmsRefused');
+    expect(screen.channel.calls.at(-1)).toEqual({
+      method: 'openBlockerSettings',
+      argument: { blocker: 'exactAlarmsRefused' },
+    });
+  });
 });

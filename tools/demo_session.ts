@@ -59,13 +59,29 @@ class PrintingChannel implements NotificationChannelPort {
   }
   async monitorStatus(): Promise<MonitorStatusReport> {
     this.print('monitorStatus');
-    return { state: 'watching', announcedCallIds: [], notificationsAllowed: true, batteryExempt: null };
+    return {
+      state: 'watching',
+      announcedCallIds: [],
+      notificationsAllowed: true,
+      batteryExempt: null,
+      blockers: [],
+      stopCause: null,
+    };
   }
   async openNotificationSettings(): Promise<void> {
     this.print('openNotificationSettings');
   }
   async requestBatteryExemption(): Promise<void> {
     this.print('requestBatteryExemption');
+  }
+  async screenPolls(): Promise<void> {
+    // Once per poll: not printed.
+  }
+  async acknowledgeMonitorStop(): Promise<void> {
+    this.print('acknowledgeMonitorStop');
+  }
+  async openBlockerSettings(): Promise<void> {
+    this.print('openBlockerSettings');
   }
   async showCall(args: ShowCallArguments): Promise<void> {
     this.print('showCall', checkShowCall(packShowCall(args)));

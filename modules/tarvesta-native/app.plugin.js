@@ -17,6 +17,8 @@ const ALARM_RECEIVER = 'com.tarvesta.device.MonitorAlarmReceiver';
 const PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_WIFI_STATE',
+  // The Wi-Fi that holds the school server's address is followed (a network callback) and carries its traffic.
+  'android.permission.ACCESS_NETWORK_STATE',
   // Discovery: a multicast lock while a broadcast socket listens.
   'android.permission.CHANGE_WIFI_MULTICAST_STATE',
   // The call monitor: its foreground service, its notifications, the CPU held inside the window.
@@ -33,6 +35,8 @@ const PERMISSIONS = [
   // Enforced for apps that target Android 17 (API 37); until then the declaration does nothing.
   'android.permission.ACCESS_LOCAL_NETWORK',
 ];
+
+const HANDLED_CONFIG_CHANGES = ['locale', 'layoutDirection', 'fontScale', 'density', 'smallestScreenSize', 'uiMode'];
 
 // Why the foreground service runs; read by the Play review of specialUse services.
 const SPECIAL_USE_SUBTYPE =
@@ -69,6 +73,8 @@ function withCallMonitorService(config) {
             action: [
               { $: { 'android:name': 'android.intent.action.BOOT_COMPLETED' } },
               { $: { 'android:name': 'android.intent.action.MY_PACKAGE_REPLACED' } },
+              // "Alarmlar ve hatırlatıcılar" granted: the alarms are set again, exact.
+              { $: { 'android:name': 'android.app.action.SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED' } },
             ],
           },
         ],
@@ -94,6 +100,12 @@ function withCallMonitorService(config) {
       },
     ];
     application.$['android:networkSecurityConfig'] = '@xml/network_security_config';
+    // A locale, font size or density change would recreate the activity, and its destruction reads as the
+    // app's end (the clean shutdown); React Native follows these changes without a new activity.
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(mod.modResults);
+    const changes = new Set((activity.$['android:configChanges'] ?? '').split('|').filter(Boolean));
+    for (const change of HANDLED_CONFIG_CHANGES) changes.add(change);
+    activity.$['android:configChanges'] = [...changes].join('|');
     return mod;
   });
 }

@@ -82,4 +82,22 @@ describe('AppState lifecycle', () => {
     jest.advanceTimersByTime(5000);
     expect(seen).toEqual(['detached']);
   });
+
+  test('every return to the front is told to the front listener, the short ones too', () => {
+    const appState = new FakeAppState();
+    const fronts: number[] = [];
+    const unsubscribe = createAppStateLifecycle(appState).subscribeFront?.(() => fronts.push(Date.now()));
+    appState.emit('active');
+    expect(fronts).toHaveLength(0);
+    appState.emit('background');
+    jest.advanceTimersByTime(100);
+    appState.emit('active');
+    expect(fronts).toHaveLength(1);
+    appState.emit('inactive');
+    appState.emit('active');
+    appState.emit('active');
+    expect(fronts).toHaveLength(2);
+    unsubscribe?.();
+    expect(appState.removed).toBe(1);
+  });
 });

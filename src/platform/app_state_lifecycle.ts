@@ -61,5 +61,19 @@ export function createAppStateLifecycle(appState: AppStateSource, hostEnd?: Host
         ended?.remove();
       };
     },
+    subscribeFront(listener: () => void): () => void {
+      // Every "active", also after a stay too short to be a departure: a settings page that was only
+      // glanced at may have changed what keeps calls from the teacher.
+      let away = false;
+      const subscription = appState.addEventListener('change', (status) => {
+        if (status === 'active') {
+          if (away) listener();
+          away = false;
+        } else {
+          away = true;
+        }
+      });
+      return () => subscription.remove();
+    },
   };
 }

@@ -10,6 +10,7 @@ import type {
   AlertSoundPort,
   LifecyclePort,
   LifecycleState,
+  MonitorBlocker,
   MonitorStatusReport,
   NotificationChannelPort,
   ShowCallArguments,
@@ -40,6 +41,8 @@ export class RecordingNotificationChannel implements NotificationChannelPort {
     announcedCallIds: [],
     notificationsAllowed: true,
     batteryExempt: null,
+    blockers: [],
+    stopCause: null,
   };
 
   async startMonitor(args: StartMonitorArguments): Promise<void> {
@@ -72,6 +75,21 @@ export class RecordingNotificationChannel implements NotificationChannelPort {
 
   async requestBatteryExemption(): Promise<void> {
     this.record({ method: 'requestBatteryExemption' });
+  }
+
+  /** How often the screen said it polls; a heartbeat changes nothing, so it is not one of `calls`. */
+  screenBeats = 0;
+
+  async screenPolls(): Promise<void> {
+    this.screenBeats += 1;
+  }
+
+  async acknowledgeMonitorStop(): Promise<void> {
+    this.record({ method: 'acknowledgeMonitorStop' });
+  }
+
+  async openBlockerSettings(blocker: MonitorBlocker): Promise<void> {
+    this.record({ method: 'openBlockerSettings', argument: { blocker } });
   }
 
   async showCall(args: ShowCallArguments): Promise<void> {

@@ -79,6 +79,18 @@ class RecordingModule implements TarvestaNativeModule {
     await this.record('isBatteryExempt');
     return true;
   }
+  screenPolls() {
+    return this.record('screenPolls');
+  }
+  acknowledgeMonitorStop() {
+    return this.record('acknowledgeMonitorStop');
+  }
+  routeTo(server: string) {
+    return this.record('routeTo', server);
+  }
+  openBlockerSettings(blocker: string) {
+    return this.record('openBlockerSettings', blocker);
+  }
   processId() {
     return 4242;
   }
@@ -296,13 +308,33 @@ describe('notification channel adapter', () => {
       announcedCallIds: ['12', '14'],
       notificationsAllowed: false,
       batteryExempt: false,
+      // An older native side names no blockers and no stop.
+      blockers: [],
+      stopCause: null,
     });
+    module.status = {
+      ...(module.status as object),
+      blockers: ['doNotDisturb', 'flightMode', 'exactAlarmsRefused'],
+      stopCause: 'user',
+    };
+    expect(await channel.monitorStatus()).toMatchObject({
+      // What this screen cannot tell is left out.
+      blockers: ['doNotDisturb', 'exactAlarmsRefused'],
+      stopCause: 'user',
+    });
+    module.status = { ...(module.status as object), stopCause: 'cosmic ray' };
+    expect((await channel.monitorStatus()).stopCause).toBeNull();
     await channel.openNotificationSettings();
     await channel.requestBatteryExemption();
-    expect(module.calls.map((c) => c[0])).toEqual([
-      'monitorStatus',
-      'openNotificationSettings',
-      'requestBatteryExemption',
+    await channel.screenPolls();
+    await channel.acknowledgeMonitorStop();
+    await channel.openBlockerSettings('callChannelSilent');
+    expect(module.calls.slice(3)).toEqual([
+      ['openNotificationSettings'],
+      ['requestBatteryExemption'],
+      ['screenPolls'],
+      ['acknowledgeMonitorStop'],
+      ['openBlockerSettings', 'callChannelSilent'],
     ]);
   });
 
@@ -311,6 +343,9 @@ describe('notification channel adapter', () => {
     ['ids that are numbers', { announcedCallIds: [12] }],
     ['no permission flag', { notificationsAllowed: undefined }],
     ['an exemption that is text', { batteryExempt: 'yes' }],
+    ['blockers that are no list', { blockers: 'doNotDisturb' }],
+    ['a blocker that is no text', { blockers: [3] }],
+    ['a stop cause that is no text', { stopCause: 1 }],
   ])('refuses a status with %s', async (_name, change) => {
     const module = new RecordingModule();
     module.status = { ...(module.status as object), ...change };
@@ -337,6 +372,8 @@ describe('notification channel adapter', () => {
     await expect(without.monitorStatus()).rejects.toBeInstanceOf(MissingPluginError);
     await expect(without.openNotificationSettings()).rejects.toBeInstanceOf(MissingPluginError);
     await expect(without.requestBatteryExemption()).rejects.toBeInstanceOf(MissingPluginError);
+    await expect(without.screenPolls()).rejects.toBeInstanceOf(MissingPluginError);
+    await expect(without.openBlockerSettings('doNotDisturb')).rejects.toBeInstanceOf(MissingPluginError);
     expect(missing.calls).toEqual([]);
   });
 

@@ -77,6 +77,11 @@ export function createNativeNotificationChannel(
       toService('openNotificationSettings', () => module.openNotificationSettings()),
     requestBatteryExemption: () =>
       toService('requestBatteryExemption', () => module.requestBatteryExemption()),
+    screenPolls: () => toService('screenPolls', () => module.screenPolls()),
+    acknowledgeMonitorStop: () =>
+      toService('acknowledgeMonitorStop', () => module.acknowledgeMonitorStop()),
+    openBlockerSettings: (blocker) =>
+      toService('openBlockerSettings', () => module.openBlockerSettings(blocker)),
   };
 }
 

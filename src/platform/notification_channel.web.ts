@@ -145,6 +145,8 @@ class WebNotificationChannel implements NotificationChannelPort {
       announcedCallIds: [...this.announced],
       notificationsAllowed: allowed,
       batteryExempt: null,
+      blockers: [],
+      stopCause: null,
     };
   }
 
@@ -154,6 +156,18 @@ class WebNotificationChannel implements NotificationChannelPort {
 
   async requestBatteryExemption(): Promise<void> {
     // Browsers have no battery optimisation to be exempt from.
+  }
+
+  async screenPolls(): Promise<void> {
+    // The page's own monitor follows the page's visibility, which the browser tells at once.
+  }
+
+  async acknowledgeMonitorStop(): Promise<void> {
+    // A page has no process of its own that the system could stop.
+  }
+
+  async openBlockerSettings(): Promise<void> {
+    // A browser has none of these settings.
   }
 
   private noteAnnounced(id: string): void {

@@ -2,7 +2,9 @@
 // order, and the one check that every adapter applies to what it receives.
 import { PlatformError } from '../core/errors';
 import {
+  monitorBlockers,
   monitorStates,
+  type MonitorBlocker,
   type CallMonitorState,
   type MonitorState,
   type MonitorStatusReport,
@@ -19,7 +21,10 @@ export type ChannelMethod =
   | 'showCall'
   | 'monitorStatus'
   | 'openNotificationSettings'
-  | 'requestBatteryExemption';
+  | 'requestBatteryExemption'
+  | 'screenPolls'
+  | 'acknowledgeMonitorStop'
+  | 'openBlockerSettings';
 
 /** A map as the channel's standard message encoding carries it: text keys, booleans, integers, texts. */
 export type ChannelMap = Record<string, boolean | number | string>;
@@ -113,7 +118,8 @@ function isMonitorState(value: unknown): value is MonitorState {
 
 /**
  * Checks an answer of "monitorStatus" from the native side; anything else is a PlatformError.
- * `batteryExempt` may be absent or null where the platform has no such thing.
+ * `batteryExempt` may be absent or null where the platform has no such thing; `blockers` and `stopCause`
+ * absent (an older native side) read as none.
  */
 export function checkMonitorStatus(value: unknown): MonitorStatusReport {
   const bad = (what: string) => new PlatformError('monitorStatus', `Beklenmeyen izleme durumu: ${what}.`);
@@ -125,12 +131,23 @@ export function checkMonitorStatus(value: unknown): MonitorStatusReport {
   if (typeof map.notificationsAllowed !== 'boolean') throw bad('"notificationsAllowed"');
   const exempt = map.batteryExempt;
   if (exempt !== undefined && exempt !== null && typeof exempt !== 'boolean') throw bad('"batteryExempt"');
+  const blockers = map.blockers ?? [];
+  if (!Array.isArray(blockers) || !blockers.every((b) => typeof b === 'string')) throw bad('"blockers"');
+  const cause = map.stopCause ?? null;
+  if (cause !== null && typeof cause !== 'string') throw bad('"stopCause"');
   return {
     state: map.state,
     announcedCallIds: [...(ids as string[])],
     notificationsAllowed: map.notificationsAllowed,
     batteryExempt: exempt ?? null,
+    // A newer native side may name more: those the screen cannot tell are left out, not an error.
+    blockers: (blockers as string[]).filter(isMonitorBlocker),
+    stopCause: cause === 'user' || cause === 'system' ? cause : null,
   };
+}
+
+function isMonitorBlocker(value: string): value is MonitorBlocker {
+  return (monitorBlockers as readonly string[]).includes(value);
 }
 
 /** The vibration pattern of a call notification: wait, buzz, pause, buzz (milliseconds). */

@@ -217,6 +217,25 @@ export const monitorStates: readonly MonitorState[] = [
   'off',
 ];
 
+/** What of the phone's settings keeps a call from being heard, as the Android monitor names it. */
+export type MonitorBlocker =
+  | 'doNotDisturb'
+  | 'callChannelSilent'
+  | 'alertsBlocked'
+  | 'backgroundRestricted'
+  | 'exactAlarmsRefused';
+
+export const monitorBlockers: readonly MonitorBlocker[] = [
+  'doNotDisturb',
+  'callChannelSilent',
+  'alertsBlocked',
+  'backgroundRestricted',
+  'exactAlarmsRefused',
+];
+
+/** How the last process ended while the monitor ran: the user (task manager, force stop) or the system. */
+export type MonitorStopCause = 'user' | 'system';
+
 /** One answer of "monitorStatus". */
 export interface MonitorStatusReport {
   state: MonitorState;
@@ -226,6 +245,10 @@ export interface MonitorStatusReport {
   notificationsAllowed: boolean;
   /** Exempt from battery optimisation; null where the platform has no such thing (web, Node). */
   batteryExempt: boolean | null;
+  /** Each blocker in the phone's settings, in the order to show them; empty where the platform has none. */
+  blockers: MonitorBlocker[];
+  /** The last process of the app ended with the monitor running and not by the app; null otherwise or once seen. */
+  stopCause: MonitorStopCause | null;
 }
 
 /**
@@ -244,6 +267,15 @@ export interface NotificationChannelPort {
   openNotificationSettings(): Promise<void>;
   /** Android: the system's question to exempt the app from battery optimisation. Elsewhere: nothing. */
   requestBatteryExemption(): Promise<void>;
+  /**
+   * The screen polls (a heartbeat at each of its polls): while the beats come (15 s), the native monitor
+   * leaves announcing to the screen. Elsewhere: nothing.
+   */
+  screenPolls(): Promise<void>;
+  /** The teacher has seen the report's `stopCause`; it is not reported again. Elsewhere: nothing. */
+  acknowledgeMonitorStop(): Promise<void>;
+  /** Android: the settings page that mends one blocker. Elsewhere: nothing to open. */
+  openBlockerSettings(blocker: MonitorBlocker): Promise<void>;
 }
 
 /** What an adapter needs of a call monitor that runs in JavaScript (made by the composition root). */
@@ -284,6 +316,11 @@ export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'det
 export interface LifecyclePort {
   /** Returns the function that unregisters the listener. */
   subscribe(listener: (state: LifecycleState) => void): () => void;
+  /**
+   * Every return to the front, also one too short for `subscribe` to report (a settings page left at once,
+   * a system dialog): what is asked of the phone's settings is asked again. Returns the unsubscriber.
+   */
+  subscribeFront?(listener: () => void): () => void;
 }
 
 export interface Platform {

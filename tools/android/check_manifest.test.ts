@@ -9,6 +9,7 @@ const good = {
   permissions: [
     'INTERNET',
     'ACCESS_WIFI_STATE',
+    'ACCESS_NETWORK_STATE',
     'CHANGE_WIFI_MULTICAST_STATE',
     'FOREGROUND_SERVICE',
     'FOREGROUND_SERVICE_SPECIAL_USE',
@@ -36,7 +37,11 @@ const good = {
   receivers:
     '<receiver android:name="com.tarvesta.device.MonitorRestartReceiver" android:exported="false"><intent-filter>' +
     '<action android:name="android.intent.action.BOOT_COMPLETED"/><action android:name="android.intent.action.MY_PACKAGE_REPLACED"/>' +
+    '<action android:name="android.app.action.SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED"/>' +
     '</intent-filter></receiver><receiver android:name="com.tarvesta.device.MonitorAlarmReceiver" android:exported="false"/>',
+  activity:
+    '<activity android:name=".MainActivity" android:configChanges="keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode|locale|layoutDirection|fontScale|density|smallestScreenSize">' +
+    '<intent-filter><action android:name="android.intent.action.MAIN"/><category android:name="android.intent.category.LAUNCHER"/></intent-filter></activity>',
   gradle:
     'android {\n  buildTypes {\n    debug {\n      signingConfig signingConfigs.debug\n    }\n    release {\n      signingConfig null\n      minifyEnabled false\n    }\n  }\n}\n',
   security:
@@ -49,7 +54,7 @@ async function failures(parts: Parts, mode: ManifestMode = 'generated'): Promise
   const manifest =
     '<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">' +
     [...parts.permissions, ...parts.removed].join('') +
-    `<application ${parts.application}>${parts.service}${parts.receivers}</application></manifest>`;
+    `<application ${parts.application}>${parts.activity}${parts.service}${parts.receivers}</application></manifest>`;
   const document = (await XML.parseXMLAsync(manifest)) as Parameters<typeof manifestFindings>[0];
   const security = (await XML.parseXMLAsync(parts.security)) as Parameters<typeof manifestFindings>[1];
   return manifestFindings(document, security, mode, parts.gradle)
@@ -104,6 +109,7 @@ describe('manifest check', () => {
           'declares com.tarvesta.device.MonitorRestartReceiver',
           'the restart receiver is not exported',
           'the restart receiver hears BOOT_COMPLETED and MY_PACKAGE_REPLACED',
+          'the restart receiver hears the grant of exact alarms',
         ],
       ],
       [
@@ -115,6 +121,21 @@ describe('manifest check', () => {
           ),
         },
         'the restart receiver hears BOOT_COMPLETED and MY_PACKAGE_REPLACED',
+      ],
+      [
+        'the network callback not allowed',
+        { permissions: good.permissions.filter((x) => !x.includes('ACCESS_NETWORK_STATE')) },
+        'asks for android.permission.ACCESS_NETWORK_STATE',
+      ],
+      [
+        'the grant of exact alarms not heard',
+        { receivers: good.receivers.replace(/<action android:name="android.app.action.SCHEDULE_EXACT[^>]*>/, '') },
+        'the restart receiver hears the grant of exact alarms',
+      ],
+      [
+        'a font size change recreates the activity',
+        { activity: good.activity.replace('|fontScale', '') },
+        'the main activity handles locale, layoutDirection, fontScale, density, smallestScreenSize, uiMode itself (configChanges)',
       ],
       [
         'an exported alarm receiver',

@@ -28,6 +28,7 @@ const A = 'android.permission.';
 export const requiredPermissions = [
   'INTERNET',
   'ACCESS_WIFI_STATE',
+  'ACCESS_NETWORK_STATE',
   'CHANGE_WIFI_MULTICAST_STATE',
   'FOREGROUND_SERVICE',
   'FOREGROUND_SERVICE_SPECIAL_USE',
@@ -55,6 +56,9 @@ const monitorService = 'com.tarvesta.device.CallMonitorService';
 const restartReceiver = 'com.tarvesta.device.MonitorRestartReceiver';
 const alarmReceiver = 'com.tarvesta.device.MonitorAlarmReceiver';
 const restartActions = ['android.intent.action.BOOT_COMPLETED', 'android.intent.action.MY_PACKAGE_REPLACED'];
+const exactAlarmGranted = 'android.app.action.SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED';
+/** A change of these recreates an activity that does not handle it, and the app would read that as its end. */
+export const handledConfigChanges = ['locale', 'layoutDirection', 'fontScale', 'density', 'smallestScreenSize', 'uiMode'];
 
 function children(node: XmlNode | undefined, name: string): XmlNode[] {
   const value = node?.[name];
@@ -126,10 +130,22 @@ export function manifestFindings(
     restartActions.every((action) => actions.includes(action)),
     'the restart receiver hears BOOT_COMPLETED and MY_PACKAGE_REPLACED',
   );
+  check(actions.includes(exactAlarmGranted), 'the restart receiver hears the grant of exact alarms');
   const alarm = receivers.find((r) => attr(r, 'android:name') === alarmReceiver);
   check(
     alarm !== undefined && attr(alarm, 'android:exported') === 'false',
     `declares ${alarmReceiver}, not exported`,
+  );
+
+  const launcher = children(application, 'activity').find((a) =>
+    children(a, 'intent-filter').some((f) =>
+      children(f, 'category').some((c) => attr(c, 'android:name') === 'android.intent.category.LAUNCHER'),
+    ),
+  );
+  const changes = (attr(launcher, 'android:configChanges') ?? '').split('|');
+  check(
+    launcher !== undefined && handledConfigChanges.every((c) => changes.includes(c)),
+    `the main activity handles ${handledConfigChanges.join(', ')} itself (configChanges)`,
   );
 
   check(

@@ -35,6 +35,10 @@ export interface NativeMonitorStatus {
   announcedCallIds: string[];
   notificationsAllowed: boolean;
   batteryExempt: boolean;
+  /** "doNotDisturb" | "callChannelSilent" | "alertsBlocked" | "backgroundRestricted" | "exactAlarmsRefused". */
+  blockers: string[];
+  /** "user" | "system": the last process ended with the monitor running; null when nothing is to be told. */
+  stopCause: string | null;
 }
 
 export interface Subscription {
@@ -64,6 +68,14 @@ export interface TarvestaNativeModule {
   /** The system's question ACTION_REQUEST_IGNORE_BATTERY_OPTIMIZATIONS. */
   requestBatteryExemption(): Promise<void>;
   isBatteryExempt(): Promise<boolean>;
+  /** The screen's heartbeat at each of its polls (the monitor stays quiet while it comes). */
+  screenPolls(): Promise<void>;
+  /** The stop in `stopCause` has been seen. */
+  acknowledgeMonitorStop(): Promise<void>;
+  /** The server the app talks to: its traffic goes over the Wi-Fi whose subnet holds its address. */
+  routeTo(server: string): Promise<void>;
+  /** The settings page for one of `blockers`. */
+  openBlockerSettings(blocker: string): Promise<void>;
   /** android.os.Process.myPid() (synchronous). */
   processId(): number;
   /** TCP connect only, in parallel; true = connected within the limit. */

@@ -23,6 +23,10 @@ interface NativeObject {
   openNotificationSettings(): Promise<void>;
   requestBatteryExemption(): Promise<void>;
   isBatteryExempt(): Promise<boolean>;
+  screenPolls(): Promise<void>;
+  acknowledgeMonitorStop(): Promise<void>;
+  routeTo(server: string): Promise<void>;
+  openBlockerSettings(blocker: string): Promise<void>;
   processId(): number;
   probeConnect(hosts: string[], port: number, timeoutMs: number): Promise<boolean[]>;
   addListener(event: 'onDatagram', listener: (event: DatagramEvent) => void): Subscription;
@@ -44,6 +48,10 @@ function wrap(native: NativeObject): TarvestaNativeModule {
     openNotificationSettings: () => native.openNotificationSettings(),
     requestBatteryExemption: () => native.requestBatteryExemption(),
     isBatteryExempt: () => native.isBatteryExempt(),
+    screenPolls: () => native.screenPolls(),
+    acknowledgeMonitorStop: () => native.acknowledgeMonitorStop(),
+    routeTo: (server) => native.routeTo(server),
+    openBlockerSettings: (blocker) => native.openBlockerSettings(blocker),
     processId: () => native.processId(),
     probeConnect: (hosts, port, timeoutMs) => native.probeConnect(hosts, port, timeoutMs),
   };

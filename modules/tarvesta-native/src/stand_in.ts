@@ -18,6 +18,11 @@ export function createStandIn(runtime: string): TarvestaNativeModule {
     openNotificationSettings: () => refuse('Notification settings'),
     requestBatteryExemption: () => refuse('The battery exemption'),
     isBatteryExempt: () => refuse('The battery exemption'),
+    screenPolls: () => refuse('The call monitor'),
+    acknowledgeMonitorStop: () => refuse('The call monitor'),
+    // Nothing to route where Android does not choose the network.
+    routeTo: () => Promise.resolve(),
+    openBlockerSettings: () => refuse('Notification settings'),
     processId: () => {
       throw new Error(`The process id needs the app's Android module, not in ${runtime}`);
     },

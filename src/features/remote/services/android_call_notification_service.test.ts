@@ -70,6 +70,22 @@ describe('AndroidCallNotificationService', () => {
     expect(Object.keys(channel.calls[3].argument!)).toEqual(['id', 'title', 'body', 'sound', 'vibration']);
   });
 
+  test('the screen’s heartbeat is counted apart and never fails; the stop and the blockers reach the channel', async () => {
+    const channel = new RecordingNotificationChannel();
+    const service = new AndroidCallNotificationService(channel);
+    await service.screenPolls();
+    await service.screenPolls();
+    expect(channel.screenBeats).toBe(2);
+    channel.screenPolls = () => Promise.reject(new PlatformError('screenPolls', 'no module'));
+    await expect(service.screenPolls()).resolves.toBeUndefined();
+    await service.acknowledgeMonitorStop();
+    await service.openBlockerSettings('callChannelSilent');
+    expect(channel.calls).toEqual([
+      { method: 'acknowledgeMonitorStop' },
+      { method: 'openBlockerSettings', argument: { blocker: 'callChannelSilent' } },
+    ]);
+  });
+
   test('a failure of the native side reaches the caller', async () => {
     const channel = new RecordingNotificationChannel();
     channel.failures.set('showCall', new PlatformError('denied'));

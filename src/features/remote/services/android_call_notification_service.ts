@@ -3,6 +3,7 @@
 // How the argument maps travel is fixed in src/platform/notification_contract.ts.
 import { displayText } from '../../../core/format/display_text';
 import type {
+  MonitorBlocker,
   MonitorStatusReport,
   NotificationChannelPort,
   StartMonitorArguments,
@@ -76,6 +77,24 @@ export class AndroidCallNotificationService {
 
   requestBatteryExemption(): Promise<void> {
     return this.channel.requestBatteryExemption();
+  }
+
+  /**
+   * The screen's heartbeat: called at each of its call polls while it is in front, so that the native
+   * monitor stays quiet only while the screen itself announces (15 s without one and the monitor
+   * announces). Never fails: a monitor that cannot hear it announces, which loses nothing.
+   */
+  async screenPolls(): Promise<void> {
+    await this.channel.screenPolls().catch(() => undefined);
+  }
+
+  /** The warning line about a stop of the monitor has been acted on. */
+  acknowledgeMonitorStop(): Promise<void> {
+    return this.channel.acknowledgeMonitorStop();
+  }
+
+  openBlockerSettings(blocker: MonitorBlocker): Promise<void> {
+    return this.channel.openBlockerSettings(blocker);
   }
 
   async show(

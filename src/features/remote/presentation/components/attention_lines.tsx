@@ -32,7 +32,7 @@ function AttentionRow({ line, state }: { line: AttentionLine; state: AttentionVi
   const warning = AppTheme.warning;
   const color = warning.onContainer;
   const help = line.kind === 'notificationsBlocked' && state.attentionHelpShown;
-  const icon = line.kind === 'monitorStopped' || line.kind === 'batteryOptimised' ? 'alert' : 'bell-off';
+  const icon = attentionIcons[line.kind];
   return (
     <View style={[styles.line, { backgroundColor: warning.container }]} testID={`attention-${line.kind}`}>
       <View style={styles.row}>
@@ -61,6 +61,21 @@ function AttentionRow({ line, state }: { line: AttentionLine; state: AttentionVi
     </View>
   );
 }
+
+// Only glyphs of the app's icon font (app_icon_names): what may stop the monitor, what mutes a call, time.
+const attentionIcons: Readonly<Record<AttentionLine['kind'], string>> = {
+  notificationsBlocked: 'bell-off',
+  monitorStopped: 'alert',
+  monitorKilled: 'alert',
+  batteryOptimised: 'alert',
+  backgroundRestricted: 'alert',
+  doNotDisturb: 'bell-off',
+  callChannelSilent: 'bell-off',
+  alertsBlocked: 'bell-off',
+  exactAlarmsRefused: 'clock-outline',
+  mutedByHours: 'bell-off',
+  switchedOff: 'bell-off',
+};
 
 function BatteryQuestion({ state }: { state: AttentionView }) {
   const answer = (accept: boolean) => void state.answerBatteryQuestion(accept);

@@ -111,6 +111,70 @@ describe('attention lines', () => {
     },
   );
 
+  it('one line per blocker of the phone’s settings and per stop, each with its own action', () => {
+    const facts = {
+      settings: defaults,
+      now: at(10, 0),
+      notificationsAllowed: true,
+      monitorState: 'watching' as MonitorState,
+      batteryExempt: true,
+    };
+    const all = attentionLines({
+      ...facts,
+      blockers: [
+        'doNotDisturb',
+        'callChannelSilent',
+        'alertsBlocked',
+        'backgroundRestricted',
+        'exactAlarmsRefused',
+      ],
+      stopCause: 'user',
+    });
+    expect(all.map((line) => [line.kind, line.text, line.action])).toEqual([
+      [
+        'monitorKilled',
+        'Çağrı izleme kapatılmıştı (Görev Yöneticisi veya “Durmaya zorla”); o arada gelen çağrılar bildirilmemiş olabilir.',
+        'Yeniden başlat',
+      ],
+      ['doNotDisturb', 'Rahatsız Etmeyin açık; çağrı bildirimleri ses çıkarmaz.', 'Ayarları aç'],
+      ['callChannelSilent', 'Çağrı bildirimleri sessize alınmış; yeni çağrılar duyulmaz.', 'Ayarları aç'],
+      ['alertsBlocked', 'Çağrı izleme uyarıları kapalı; izleme durursa haber verilemez.', 'Ayarları aç'],
+      [
+        'backgroundRestricted',
+        'Arka plan kullanımı kısıtlı; Android çağrı izlemeyi durdurabilir.',
+        'Ayarları aç',
+      ],
+      [
+        'exactAlarmsRefused',
+        '“Alarmlar ve hatırlatıcılar” izni yok; çağrı izleme saatinde başlamayabilir.',
+        'İzin ver',
+      ],
+    ]);
+    const bySystem = attentionLines({ ...facts, stopCause: 'system', batteryExempt: false });
+    expect(bySystem.map((line) => [line.kind, line.text])).toEqual([
+      [
+        'monitorKilled',
+        'Çağrı izleme Android tarafından kapatılmıştı; o arada gelen çağrılar bildirilmemiş olabilir.',
+      ],
+      ['batteryOptimised', 'Pil tasarrufu açık; Android uygulama kapalıyken çağrı izlemeyi durdurabilir.'],
+    ]);
+    // Stopped now: that line says it all; switched off: only the switch.
+    const stoppedNow = attentionLines({
+      ...facts,
+      monitorState: 'stoppedBySystem',
+      stopCause: 'user',
+      blockers: ['doNotDisturb'],
+    });
+    expect(stoppedNow.map((line) => line.kind)).toEqual(['monitorStopped', 'doNotDisturb']);
+    const switched = attentionLines({
+      ...facts,
+      settings: off,
+      blockers: ['doNotDisturb'],
+      stopCause: 'user',
+    });
+    expect(switched.map((line) => line.kind)).toEqual(['switchedOff']);
+  });
+
   // The suffix follows the last word read aloud: the hour at full hours, else the minutes.
   it.each([
     [1020, '17.00’den'],
@@ -153,9 +217,17 @@ class MemoryStorage implements SecureStoragePort {
   }
 }
 
-function keeper(name: 'native' | 'web' = 'native') {
+function keeper(name: 'native' | 'web' = 'native', front = false) {
   const channel = new RecordingNotificationChannel();
-  const lifecycle = new ManualLifecycle();
+  const lifecycle: ManualLifecycle & { subscribeFront?: (listener: () => void) => () => void } =
+    new ManualLifecycle();
+  const fronts = new Set<() => void>();
+  if (front) {
+    lifecycle.subscribeFront = (listener) => {
+      fronts.add(listener);
+      return () => fronts.delete(listener);
+    };
+  }
   const storage = new MemoryStorage();
   let settings = defaults;
   const counts = { redraws: 0, restarts: 0, dialogs: 0 };
@@ -182,7 +254,8 @@ function keeper(name: 'native' | 'web' = 'native') {
   });
   attention.start();
   const kinds = () => attention.lines().map((line) => line.kind);
-  return { attention, channel, lifecycle, storage, counts, kinds };
+  const toFront = () => fronts.forEach((listener) => listener());
+  return { attention, channel, lifecycle, storage, counts, kinds, toFront, fronts };
 }
 
 async function settle(): Promise<void> {
@@ -257,6 +330,9 @@ describe('the keeper of the lines', () => {
     ['web', 'notificationsBlocked', [], true, 0],
     ['native', 'monitorStopped', ['requestBatteryExemption'], false, 0],
     ['native', 'switchedOff', [], false, 1],
+    ['native', 'doNotDisturb', ['openBlockerSettings'], false, 0],
+    ['native', 'exactAlarmsRefused', ['openBlockerSettings'], false, 0],
+    ['native', 'backgroundRestricted', ['openBlockerSettings'], false, 0],
     ['web', 'mutedByHours', [], false, 1],
   ] as const)('on %s, the action of %s', async (name, kind, calls, help, dialogs) => {
     const k = keeper(name);
@@ -265,6 +341,51 @@ describe('the keeper of the lines', () => {
     expect(k.attention.helpShown).toBe(help);
     expect(k.counts.dialogs).toBe(dialogs);
     k.attention.dispose();
+  });
+
+  it('each blocker opens its own settings page', async () => {
+    const k = keeper();
+    for (const kind of ['doNotDisturb', 'callChannelSilent', 'alertsBlocked'] as const)
+      await k.attention.act(kind);
+    expect(k.channel.calls.map((c) => c.argument?.blocker)).toEqual([
+      'doNotDisturb',
+      'callChannelSilent',
+      'alertsBlocked',
+    ]);
+    k.attention.dispose();
+  });
+
+  it('“Yeniden başlat” after a stop: the monitor started, the stop taken as seen, the line gone', async () => {
+    const k = keeper();
+    k.channel.status = { ...k.channel.status, stopCause: 'user' };
+    await k.attention.check();
+    expect(k.kinds()).toEqual(['monitorKilled']);
+    const acknowledge = k.channel.acknowledgeMonitorStop.bind(k.channel);
+    k.channel.acknowledgeMonitorStop = async () => {
+      await acknowledge();
+      k.channel.status = { ...k.channel.status, stopCause: null };
+    };
+    await k.attention.act('monitorKilled');
+    expect(k.counts.restarts).toBe(1);
+    expect(k.channel.calls.map((c) => c.method)).toEqual(['acknowledgeMonitorStop']);
+    expect(k.kinds()).toEqual([]);
+    k.attention.dispose();
+  });
+
+  it('asks again at every return to the front where the platform tells it, the short ones too', async () => {
+    const k = keeper('native', true);
+    await k.attention.check();
+    const reads = k.channel.statusReads;
+    k.channel.status = { ...k.channel.status, blockers: ['callChannelSilent'] };
+    // The lifecycle's own "resumed" is not needed (and not listened to, so nothing is asked twice).
+    k.lifecycle.emit('resumed');
+    await settle();
+    expect(k.channel.statusReads).toBe(reads);
+    k.toFront();
+    await k.attention.check();
+    expect(k.kinds()).toEqual(['callChannelSilent']);
+    k.attention.dispose();
+    expect(k.fronts.size).toBe(0);
   });
 
   it('a monitor that cannot be asked leaves the permission answer standing', async () => {

@@ -1,14 +1,28 @@
 // What stands between the teacher and a call: blocked notifications, a monitor the system stopped or
-// may stop (battery optimisation), and hours or a switch that mute the calls. The screen shows one
+// may stop (battery optimisation, a background restriction, a stop from the task manager), what of the
+// phone's settings silences a call (Do Not Disturb, a silent channel, blocked alerts, refused exact
+// alarms), and hours or a switch that mute the calls. The screen shows one
 // warning line for each while it is true, with one action each; the rules are `attentionLines`, the
 // facts behind them are kept by `ScreenAttention`, which the main screen's state object composes.
-import type { MonitorState, MonitorStatusReport, Platform } from '../../../../platform/ports';
+import type {
+  MonitorBlocker,
+  MonitorState,
+  MonitorStatusReport,
+  MonitorStopCause,
+  Platform,
+} from '../../../../platform/ports';
 import type { CallNotificationSettings } from '../../domain/call_notification_settings';
 import type { AndroidCallNotificationService } from '../../services/android_call_notification_service';
 import { _formatMinutes } from './notification_settings';
 
 export type AttentionKind =
-  'notificationsBlocked' | 'monitorStopped' | 'batteryOptimised' | 'mutedByHours' | 'switchedOff';
+  | 'notificationsBlocked'
+  | 'monitorStopped'
+  | 'monitorKilled'
+  | 'batteryOptimised'
+  | MonitorBlocker
+  | 'mutedByHours'
+  | 'switchedOff';
 
 export interface AttentionLine {
   kind: AttentionKind;
@@ -23,6 +37,16 @@ export const attentionTexts = {
   monitorStopped: 'Çağrı izleme Android tarafından durduruldu; uygulama kapalıyken çağrılar bildirilmez.',
   batteryOptimised: 'Pil tasarrufu açık; Android uygulama kapalıyken çağrı izlemeyi durdurabilir.',
   allow: 'İzin ver',
+  monitorKilledByUser:
+    'Çağrı izleme kapatılmıştı (Görev Yöneticisi veya “Durmaya zorla”); o arada gelen çağrılar bildirilmemiş olabilir.',
+  monitorKilledBySystem:
+    'Çağrı izleme Android tarafından kapatılmıştı; o arada gelen çağrılar bildirilmemiş olabilir.',
+  restart: 'Yeniden başlat',
+  doNotDisturb: 'Rahatsız Etmeyin açık; çağrı bildirimleri ses çıkarmaz.',
+  callChannelSilent: 'Çağrı bildirimleri sessize alınmış; yeni çağrılar duyulmaz.',
+  alertsBlocked: 'Çağrı izleme uyarıları kapalı; izleme durursa haber verilemez.',
+  backgroundRestricted: 'Arka plan kullanımı kısıtlı; Android çağrı izlemeyi durdurabilir.',
+  exactAlarmsRefused: '“Alarmlar ve hatırlatıcılar” izni yok; çağrı izleme saatinde başlamayabilir.',
   switchedOff: 'Çağrı bildirimleri kapalı.',
   mutedAllDay: 'Çağrı bildirimleri bütün gün sessiz.',
   change: 'Değiştir',
@@ -95,7 +119,20 @@ export interface AttentionFacts {
   /** The monitor's own report; null while unknown (or where it cannot be asked). */
   monitorState: MonitorState | null;
   batteryExempt: boolean | null;
+  /** The phone's settings that keep a call from being heard, as the monitor reports them. */
+  blockers?: readonly MonitorBlocker[];
+  /** The monitor ended with the app's last process, not by the app; null once the teacher acted on it. */
+  stopCause?: MonitorStopCause | null;
 }
+
+/** Each blocker's line: its text and its action (the settings page that mends it). */
+const blockerLines: Readonly<Record<MonitorBlocker, { text: string; action: string }>> = {
+  doNotDisturb: { text: attentionTexts.doNotDisturb, action: attentionTexts.openSettings },
+  callChannelSilent: { text: attentionTexts.callChannelSilent, action: attentionTexts.openSettings },
+  alertsBlocked: { text: attentionTexts.alertsBlocked, action: attentionTexts.openSettings },
+  backgroundRestricted: { text: attentionTexts.backgroundRestricted, action: attentionTexts.openSettings },
+  exactAlarmsRefused: { text: attentionTexts.exactAlarmsRefused, action: attentionTexts.allow },
+};
 
 /** The warning lines that are true now, most urgent first. */
 export function attentionLines(facts: AttentionFacts): AttentionLine[] {
@@ -113,13 +150,24 @@ export function attentionLines(facts: AttentionFacts): AttentionLine[] {
   }
   if (facts.monitorState === 'stoppedBySystem') {
     lines.push({ kind: 'monitorStopped', text: attentionTexts.monitorStopped, action: attentionTexts.allow });
-  } else if (facts.batteryExempt === false) {
-    lines.push({
-      kind: 'batteryOptimised',
-      text: attentionTexts.batteryOptimised,
-      action: attentionTexts.allow,
-    });
+  } else {
+    // A stop in the app's last process that the monitor came back from (or that the start brought back).
+    if (facts.stopCause) {
+      const text =
+        facts.stopCause === 'user'
+          ? attentionTexts.monitorKilledByUser
+          : attentionTexts.monitorKilledBySystem;
+      lines.push({ kind: 'monitorKilled', text, action: attentionTexts.restart });
+    }
+    if (facts.batteryExempt === false) {
+      lines.push({
+        kind: 'batteryOptimised',
+        text: attentionTexts.batteryOptimised,
+        action: attentionTexts.allow,
+      });
+    }
   }
+  for (const blocker of facts.blockers ?? []) lines.push({ kind: blocker, ...blockerLines[blocker] });
   if (!settings.allows(facts.now))
     lines.push({ kind: 'mutedByHours', text: mutedText(settings, facts.now), action: attentionTexts.change });
   return lines;
@@ -141,7 +189,11 @@ export interface AttentionHost {
   readonly platform: Pick<Platform, 'name' | 'clock' | 'secureStorage' | 'lifecycle'>;
   readonly notifications: Pick<
     AndroidCallNotificationService,
-    'monitorStatus' | 'openNotificationSettings' | 'requestBatteryExemption'
+    | 'monitorStatus'
+    | 'openNotificationSettings'
+    | 'requestBatteryExemption'
+    | 'acknowledgeMonitorStop'
+    | 'openBlockerSettings'
   >;
   settings(): CallNotificationSettings;
   signedIn(): boolean;
@@ -173,9 +225,14 @@ export class ScreenAttention {
   constructor(private readonly host: AttentionHost) {}
 
   start(): void {
-    this.unsubscribe = this.host.platform.lifecycle.subscribe((state) => {
-      if (state === 'resumed') void this.check({ resumed: true });
-    });
+    const lifecycle = this.host.platform.lifecycle;
+    // Every return to the front where the platform tells it, also one too short to count as a departure:
+    // a settings page may have been changed in a moment.
+    this.unsubscribe = lifecycle.subscribeFront
+      ? lifecycle.subscribeFront(() => void this.check({ resumed: true }))
+      : lifecycle.subscribe((state) => {
+          if (state === 'resumed') void this.check({ resumed: true });
+        });
     this.scheduleMinute();
   }
 
@@ -276,12 +333,34 @@ export class ScreenAttention {
       case 'batteryOptimised':
         await this.requestExemption();
         return;
+      case 'monitorKilled':
+        await this.restartAfterStop();
+        return;
+      case 'doNotDisturb':
+      case 'callChannelSilent':
+      case 'alertsBlocked':
+      case 'backgroundRestricted':
+      case 'exactAlarmsRefused':
+        // The settings page is a screen of its own: the return to the app checks again.
+        await this.host.notifications.openBlockerSettings(kind).catch(() => undefined);
+        return;
       case 'mutedByHours':
       case 'switchedOff':
         await this.host.openSettingsDialog();
         this.host.redraw();
         return;
     }
+  }
+
+  /** "Yeniden başlat": the monitor with the values in force, the stop taken as seen, the lines asked anew. */
+  private async restartAfterStop(): Promise<void> {
+    try {
+      await this.host.restartMonitor();
+    } catch {
+      // Not started: the next report says so (stopped by the system).
+    }
+    await this.host.notifications.acknowledgeMonitorStop().catch(() => undefined);
+    await this.check();
   }
 
   private async requestExemption(): Promise<void> {
@@ -296,6 +375,8 @@ export class ScreenAttention {
       notificationsAllowed: this.notificationsAllowed,
       monitorState: this.status?.state ?? null,
       batteryExempt: this.status?.batteryExempt ?? null,
+      blockers: this.status?.blockers ?? [],
+      stopCause: this.status?.stopCause ?? null,
     };
   }
 

@@ -3,4 +3,8 @@ package android.app;
 
 public class Activity extends android.view.ContextThemeWrapper {
   public Activity() { throw new RuntimeException("Stub!"); }
+
+  public boolean isChangingConfigurations() { throw new RuntimeException("Stub!"); }
+
+  public boolean isFinishing() { throw new RuntimeException("Stub!"); }
 }

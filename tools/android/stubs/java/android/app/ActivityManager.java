@@ -6,6 +6,10 @@ public class ActivityManager {
 
   public static void getMyMemoryState(ActivityManager.RunningAppProcessInfo outState) { throw new RuntimeException("Stub!"); }
 
+  public java.util.List<android.app.ApplicationExitInfo> getHistoricalProcessExitReasons(String packageName, int pid, int maxNum) { throw new RuntimeException("Stub!"); }
+
+  public boolean isBackgroundRestricted() { throw new RuntimeException("Stub!"); }
+
   public static class RunningAppProcessInfo {
     public RunningAppProcessInfo() { throw new RuntimeException("Stub!"); }
 

@@ -15,4 +15,6 @@ public final class NotificationChannel implements android.os.Parcelable {
   public long[] getVibrationPattern() { throw new RuntimeException("Stub!"); }
 
   public int getImportance() { throw new RuntimeException("Stub!"); }
+
+  public boolean canBypassDnd() { throw new RuntimeException("Stub!"); }
 }

@@ -7,6 +7,8 @@ public abstract class Context {
   public static final String ALARM_SERVICE = "alarm";
   public static final String POWER_SERVICE = "power";
   public static final String WIFI_SERVICE = "wifi";
+  public static final String CONNECTIVITY_SERVICE = "connectivity";
+  public static final String ACTIVITY_SERVICE = "activity";
 
   public abstract Context getApplicationContext();
 

@@ -26,6 +26,10 @@ open class InternalModuleDefinitionBuilder(
     throw NotImplementedError()
   }
 
+  inline fun OnCreate(crossinline body: () -> Unit) {
+    throw NotImplementedError()
+  }
+
   inline fun OnDestroy(crossinline body: () -> Unit) {
     throw NotImplementedError()
   }

@@ -12,20 +12,34 @@ import android.os.Handler
 import android.os.IBinder
 import android.os.Looper
 import android.os.PowerManager
+import android.os.SystemClock
 import androidx.core.app.ServiceCompat
 import androidx.core.content.ContextCompat
+import com.tarvesta.device.core.AlarmPurpose
 import com.tarvesta.device.core.CallMonitor
 import com.tarvesta.device.core.CallsClient
+import com.tarvesta.device.core.ChannelContract
+import com.tarvesta.device.core.ExitReasons
 import com.tarvesta.device.core.MonitorAlert
+import com.tarvesta.device.core.MonitorBlockers
 import com.tarvesta.device.core.MonitorConfig
 import com.tarvesta.device.core.MonitorEnvironment
 import com.tarvesta.device.core.MonitorLifecycle
 import com.tarvesta.device.core.MonitorMemory
 import com.tarvesta.device.core.MonitorState
 import com.tarvesta.device.core.MonitorStatus
+import com.tarvesta.device.core.NotificationWindow
+import com.tarvesta.device.core.PlannedAlarm
 import com.tarvesta.device.core.PollLoop
+import com.tarvesta.device.core.RefreshOutcome
+import com.tarvesta.device.core.ScreenWitness
+import com.tarvesta.device.core.SessionKeeper
 import com.tarvesta.device.core.StartCommand
 import com.tarvesta.device.core.StartRoute
+import com.tarvesta.device.core.StatusFacts
+import com.tarvesta.device.core.StopRoute
+import com.tarvesta.device.core.Watchdog
+import com.tarvesta.device.core.WatchdogVerdict
 import java.util.Calendar
 
 /**
@@ -54,9 +68,19 @@ class CallMonitorService : Service() {
     // next chance (the window's alarm, a reboot, the app's next start).
     @Volatile private var stopRequested = false
 
+    // "In front" is the screen's own word: it beats at each of its polls (screenPolls).
+    private val screen = ScreenWitness()
+    private val exitNoted = java.util.concurrent.atomic.AtomicBoolean(false)
+
+    /** The screen polled just now; for ScreenWitness.QUIET_MS from now the monitor leaves announcing to it. */
+    fun screenPolls() {
+      screen.beat(SystemClock.elapsedRealtime())
+    }
+
     /** Starts the service, or hands a running one its new values (an automatic sign-in may come in the background). */
     fun start(context: Context, config: MonitorConfig) {
       stopRequested = false
+      NetworkRouter.routeTo(context, config.server)
       when (val route = lifecycle.requestStart(config)) {
         is StartRoute.HandOver -> route.service.main.post { route.service.takeValues() }
         is StartRoute.Launch -> launch(context, ACTION_START)
@@ -64,11 +88,12 @@ class CallMonitorService : Service() {
     }
 
     fun stop(context: Context) {
-      stopRequested = true
-      lifecycle.requestStop()
-      MonitorStore(context).clear()
-      WindowAlarm.cancel(context)
-      context.stopService(Intent(context, CallMonitorService::class.java))
+      // Under the store's lock, so that a poll ending now writes nothing back (its save asks the flag there).
+      MonitorStore(context).clear { stopRequested = true }
+      val route = lifecycle.requestStop()
+      MonitorAlarmScheduler.cancelAll(context)
+      // A start still on its way must first enter the foreground: its start command reads this stop.
+      if (route == StopRoute.STOP_SERVICE) context.stopService(Intent(context, CallMonitorService::class.java))
     }
 
     /**
@@ -79,12 +104,88 @@ class CallMonitorService : Service() {
     fun restartFromStore(context: Context) {
       if (lifecycle.liveService() != null) return
       // A start of the app's that Android refused earlier in this process: its values are still at hand.
-      if (lifecycle.isWanted()) {
-        launch(context, ACTION_START)
+      val wanted = lifecycle.isWanted()
+      if (!wanted && !MonitorStore(context).hasValues()) return
+      // Marked as on its way, so that a stop meanwhile goes through its start command (never stopService).
+      if (!lifecycle.requestRestore()) return
+      val started = launch(context, if (wanted) ACTION_START else ACTION_RESTORE)
+      if (!started && !wanted) MonitorNotifications(context).alert(MonitorAlert.MONITOR_STOPPED)
+    }
+
+    /** A PendingIntent alarm (MonitorAlarmReceiver), on the receivers' worker thread under goAsync. */
+    fun alarmFired(context: Context, purpose: AlarmPurpose) {
+      val store = MonitorStore(context)
+      when (purpose) {
+        AlarmPurpose.WATCHDOG -> {
+          val verdict = Watchdog.verdict(store.hasValues() || lifecycle.isWanted(), store.kept().heartbeatMs, System.currentTimeMillis())
+          if (verdict == WatchdogVerdict.OFF) {
+            MonitorAlarmScheduler.cancelAll(context)
+            return
+          }
+          // A live instance beats by itself; a dead one is started again (or the teacher hears that it cannot be).
+          if (verdict == WatchdogVerdict.RESTART && lifecycle.liveService() == null) restartFromStore(context)
+        }
+        AlarmPurpose.WINDOW_OPENING -> windowOpened(context)
+        AlarmPurpose.SESSION_REFRESH -> refreshSession(context)
+      }
+      rescheduleAlarms(context)
+    }
+
+    /** The alarms for the values in force (a running monitor's, else the kept ones); none when monitoring is off. */
+    fun rescheduleAlarms(context: Context) {
+      val service = lifecycle.liveService()
+      val config = service?.let { lifecycle.valuesFor(it) }
+      val window = config?.window ?: MonitorStore(context).snapshot()?.let { NotificationWindow(it.startMinutes, it.endMinutes) }
+      if (window == null) {
+        MonitorAlarmScheduler.cancelAll(context)
         return
       }
-      if (!MonitorStore(context).hasValues()) return
-      if (!launch(context, ACTION_RESTORE)) MonitorNotifications(context).alert(MonitorAlert.MONITOR_STOPPED)
+      MonitorAlarmScheduler.apply(context, MonitorAlarmScheduler.plan(context, window))
+    }
+
+    /**
+     * The refresh alarm outside the window: in Doze the poll loop may not run for hours, and the session
+     * must not lapse overnight. A running monitor refreshes itself; otherwise the kept values do it here.
+     */
+    private fun refreshSession(context: Context) {
+      val monitor = lifecycle.liveService()?.monitor
+      if (monitor != null) {
+        monitor.refreshNow()
+        return
+      }
+      val store = MonitorStore(context)
+      val restored = store.restore() ?: return
+      NetworkRouter.routeTo(context, restored.config.server)
+      val outcome = SessionKeeper().refresh(restored.config.server, restored.config.token, System.currentTimeMillis())
+      if (outcome !is RefreshOutcome.Unauthorized) return
+      val before = store.kept()
+      if (before.sessionAlerted) return
+      store.updateKept({ stopRequested }) { it.copy(sessionAlerted = true) }
+      MonitorNotifications(context).alert(MonitorAlert.SESSION_EXPIRED)
+    }
+
+    /**
+     * Once per process, before the monitor beats: how the last process ended (ApplicationExitInfo, API 30+).
+     * A stop of a running monitor by the user (task manager, force stop) or by the system is kept until
+     * the teacher has seen it ("acknowledgeStop").
+     */
+    fun noteLastExit(context: Context) {
+      if (Build.VERSION.SDK_INT < 30 || !exitNoted.compareAndSet(false, true)) return
+      val activities = context.getSystemService(Context.ACTIVITY_SERVICE) as? ActivityManager ?: return
+      val exit = try {
+        activities.getHistoricalProcessExitReasons(context.packageName, 0, 1).firstOrNull()
+      } catch (e: RuntimeException) {
+        null
+      } ?: return
+      MonitorStore(context).updateKept { kept ->
+        val cause = ExitReasons.cause(exit.reason, exit.timestamp, kept.onSinceMs, kept.handledExitMs, kept.heartbeatMs)
+        kept.copy(handledExitMs = Math.max(kept.handledExitMs, exit.timestamp), stopCause = cause ?: kept.stopCause)
+      }
+    }
+
+    /** The teacher has seen the stop (the warning line's "Yeniden başlat"). */
+    fun acknowledgeStop(context: Context) {
+      MonitorStore(context).updateKept { it.copy(stopCause = null) }
     }
 
     /** The window's alarm: wakes the running monitor, or brings back one that Android stopped. */
@@ -93,20 +194,46 @@ class CallMonitorService : Service() {
       if (service == null) restartFromStore(context) else service.main.post { service.onTick(pollNow = false) }
     }
 
-    /** What JavaScript asks through "monitorStatus". */
+    /** What JavaScript asks through "monitorStatus": the state (from what outlives the process too) and every blocker. */
     fun report(context: Context): MonitorReport {
+      noteLastExit(context)
+      val store = MonitorStore(context)
+      val kept = store.kept()
       val service = lifecycle.liveService()
       val monitor = service?.monitor
       val config = service?.let { lifecycle.valuesFor(it) }
+      val snapshot = if (config == null) store.snapshot() else null
+      val sound = config?.sound ?: snapshot?.sound
+      val vibration = config?.vibration ?: snapshot?.vibration
       val notifications = MonitorNotifications(context)
-      val allowed = notifications.callsAllowed(config?.sound, config?.vibration)
+      val allowed = notifications.callsAllowed(sound, vibration)
+      val asked = lifecycle.isAsked()
+      val facts = StatusFacts(
+        asked,
+        lifecycle.isWanted(),
+        store.hasValues(),
+        service != null,
+        lifecycle.isLaunchPending(),
+        lifecycle.isStoppedBySystem() || (!asked && kept.stoppedBySystem),
+        allowed,
+        monitor?.memory()?.status
+      )
       return MonitorReport(
-        MonitorState.of(lifecycle, allowed, monitor?.memory()?.status),
+        MonitorState.of(facts),
         // Every id the monitor holds as seen, not only those it announced in this process: after a kill the
         // restored set still tells the app which calls were announced before.
         monitor?.memory()?.seen?.keys?.toList() ?: emptyList(),
-        allowed
+        allowed,
+        MonitorBlockers.of(notifications.blockerFacts(sound ?: true, vibration ?: true, MonitorAlarmScheduler.canScheduleExact(context))).map { it.wire },
+        kept.stopCause?.wire
       )
+    }
+
+    /** The call channel the monitor uses now (for its settings page). */
+    fun callChannelId(context: Context): String {
+      val config = lifecycle.liveService()?.let { lifecycle.valuesFor(it) }
+      val snapshot = if (config == null) MonitorStore(context).snapshot() else null
+      return ChannelContract.callChannelId(config?.sound ?: snapshot?.sound ?: true, config?.vibration ?: snapshot?.vibration ?: true)
     }
 
     /** False when Android refused startForegroundService itself (the app in the background, Android 12+). */
@@ -117,16 +244,28 @@ class CallMonitorService : Service() {
         true
       } catch (e: IllegalStateException) {
         // ForegroundServiceStartNotAllowedException (Android 12+) and the older background start refusal.
-        lifecycle.launchRefused()?.let { MonitorNotifications(context).alert(it) }
+        refused(context)
         false
       } catch (e: SecurityException) {
-        lifecycle.launchRefused()?.let { MonitorNotifications(context).alert(it) }
+        refused(context)
         false
       }
     }
+
+    private fun refused(context: Context) {
+      val alert = lifecycle.launchRefused()
+      if (!stopRequested) MonitorStore(context).updateKept({ stopRequested }) { it.copy(stoppedBySystem = true) }
+      alert?.let { MonitorNotifications(context).alert(it) }
+    }
   }
 
-  class MonitorReport(val state: String, val announcedCallIds: List<String>, val notificationsAllowed: Boolean)
+  class MonitorReport(
+    val state: String,
+    val announcedCallIds: List<String>,
+    val notificationsAllowed: Boolean,
+    val blockers: List<String>,
+    val stopCause: String?
+  )
 
   private lateinit var notifications: MonitorNotifications
   private lateinit var store: MonitorStore
@@ -139,16 +278,23 @@ class CallMonitorService : Service() {
   @Volatile private var savedMemory: MonitorMemory? = null
   private var alarmAtMs: Long? = null
   private val main = Handler(Looper.getMainLooper())
-  // Exact without any permission outside Doze; see scheduleWindowAlarm.
+  // The extra to an inexact opening alarm: exact, without any permission, while this process lives.
   private val windowListener = AlarmManager.OnAlarmListener {
     alarmAtMs = null
     onTick(pollNow = false)
   }
+  // Written by the poll thread (and once by the first applyValues, before the loop starts).
+  @Volatile private var heartbeatWrittenMs: Long? = null
+  @Volatile private var keptSessionAlerted = false
+  @Volatile private var keptOutageAlerted = false
+  @Volatile private var wasInside: Boolean? = null
 
   private val environment = object : MonitorEnvironment {
-    // A visible activity puts the process at IMPORTANCE_FOREGROUND; this service alone only at
-    // IMPORTANCE_FOREGROUND_SERVICE. Asked at every poll, so nothing has to follow the activity.
+    // The screen says it polls (a heartbeat at each of its polls): a dialog or a translucent activity over
+    // the app stops its polling while the activity still counts as in front, so Android's view is asked
+    // only until the screen's first beat (a bundle that does not beat yet).
     override fun appInForeground(): Boolean {
+      if (screen.heard()) return screen.screenPolls(SystemClock.elapsedRealtime())
       val info = ActivityManager.RunningAppProcessInfo()
       ActivityManager.getMyMemoryState(info)
       return info.importance == ActivityManager.RunningAppProcessInfo.IMPORTANCE_FOREGROUND
@@ -163,6 +309,7 @@ class CallMonitorService : Service() {
     super.onCreate()
     notifications = MonitorNotifications(applicationContext)
     store = MonitorStore(applicationContext)
+    noteLastExit(applicationContext)
   }
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
@@ -170,7 +317,10 @@ class CallMonitorService : Service() {
     if (intent == null && monitor == null && !store.hasValues()) return stopNow()
     if (!enterForeground(monitor?.memory()?.status ?: MonitorStatus.STARTING)) {
       // Android 12+ refuses a foreground start from the background (a restart after a kill among them).
-      lifecycle.foregroundRefused(this)?.let { notifications.alert(it) }
+      lifecycle.foregroundRefused(this)?.let {
+        store.updateKept({ stopRequested }) { kept -> kept.copy(stoppedBySystem = true) }
+        notifications.alert(it)
+      }
       return stopNow()
     }
     when (val command = lifecycle.startCommand(this)) {
@@ -203,7 +353,7 @@ class CallMonitorService : Service() {
     // A stop by the app forgets the values and the alarm; a poll that was still running may have written them again.
     if (stopRequested) {
       store.clear()
-      WindowAlarm.cancel(applicationContext)
+      MonitorAlarmScheduler.cancelAll(applicationContext)
     }
     ServiceCompat.stopForeground(this, ServiceCompat.STOP_FOREGROUND_REMOVE)
     notifications.cancelOngoing()
@@ -237,22 +387,34 @@ class CallMonitorService : Service() {
   private fun applyValues(config: MonitorConfig, restoredMemory: MonitorMemory?) {
     if (destroyed) return
     val current = monitor
+    NetworkRouter.routeTo(applicationContext, config.server)
     if (current != null) {
       current.update(config)
     } else {
+      // The session's alert and the outage's, given by an earlier process, are not given again.
+      val kept = store.kept()
+      keptSessionAlerted = kept.sessionAlerted
+      keptOutageAlerted = kept.outageAlerted
       monitor = CallMonitor(
         config,
         CallsClient(),
         notifications,
         environment,
-        restoredMemory ?: MonitorMemory.fresh()
+        (restoredMemory ?: MonitorMemory.fresh()).let { if (restoredMemory != null) it.copy(sessionAlerted = kept.sessionAlerted) else it },
+        // A posted outage alert stays on the phone across processes: the first answer withdraws it.
+        outageAlerted = kept.outageAlerted
       )
       loop = PollLoop(POLL_PERIOD_MS) { onTick(pollNow = true) }.also { it.start() }
     }
     val active = monitor ?: return
     // A full disk loses only the restart after a kill, never the monitor (save does not throw).
-    store.save(active.config(), active.memory(), withToken = true)
+    store.save(active.config(), active.memory(), withToken = true) { stopRequested || destroyed }
     savedMemory = active.memory()
+    store.updateKept({ stopRequested || destroyed }) {
+      it.copy(onSinceMs = it.onSinceMs ?: System.currentTimeMillis(), stoppedBySystem = false)
+    }
+    rescheduleAlarms(applicationContext)
+    reconcileListener()
   }
 
   /** One tick of the loop (or the window's alarm): poll, keep what changed, hold the CPU only inside the window. */
@@ -263,18 +425,47 @@ class CallMonitorService : Service() {
       if (destroyed) return
       val memory = current.memory()
       if (!memory.persistedEquals(savedMemory)) {
-        store.save(current.config(), memory, withToken = false)
+        store.save(current.config(), memory, withToken = false) { stopRequested || destroyed }
         savedMemory = memory
       }
+      keep(current)
     }
     val window = current.config().window
     val now = environment.now()
-    if (window.allows(now)) {
-      holdWakeLock()
-    } else {
-      releaseWakeLock()
-      val opening = window.nextOpeningMillis(now)
-      main.post { scheduleWindowAlarm(opening) }
+    val inside = window.allows(now)
+    if (inside) holdWakeLock() else releaseWakeLock()
+    // The window's edge moves the alarms from the watchdog to the opening and the refresh, and back.
+    if (inside != wasInside) {
+      wasInside = inside
+      main.post {
+        if (!destroyed) {
+          rescheduleAlarms(applicationContext)
+          reconcileListener()
+        }
+      }
+    }
+  }
+
+  /**
+   * Poll thread: the heartbeat (at most once a minute; each one pushes the watchdog a period on) and the
+   * alerts already given, for the next process and the watchdog.
+   */
+  private fun keep(current: CallMonitor) {
+    val nowMs = System.currentTimeMillis()
+    val sessionAlerted = current.memory().sessionAlerted
+    val outageAlerted = current.outageAlerted()
+    val beat = Watchdog.heartbeatDue(heartbeatWrittenMs, nowMs)
+    if (!beat && sessionAlerted == keptSessionAlerted && outageAlerted == keptOutageAlerted) return
+    store.updateKept({ stopRequested || destroyed }) {
+      it.copy(heartbeatMs = nowMs, sessionAlerted = sessionAlerted, outageAlerted = outageAlerted)
+    }
+    keptSessionAlerted = sessionAlerted
+    keptOutageAlerted = outageAlerted
+    if (beat) {
+      heartbeatWrittenMs = nowMs
+      if (current.config().window.allows(environment.now())) {
+        main.post { if (!destroyed) rescheduleAlarms(applicationContext) }
+      }
     }
   }
 
@@ -299,63 +490,27 @@ class CallMonitorService : Service() {
   }
 
   /**
-   * Outside the window the phone may sleep; an alarm at the window's opening wakes the monitor, which then
-   * takes the wake lock again. Runs on the main thread, as the listener does.
-   *
-   * Where the app may set exact alarms (canScheduleExactAlarms: the battery-optimisation exemption, or
-   * SCHEDULE_EXACT_ALARM, granted by default before Android 14), setExactAndAllowWhileIdle: on time, in
-   * Doze too (at most one such alarm per app every few minutes, which one a day does not reach), and as an
-   * exact alarm an allowed reason to start the service again if Android stopped it. Otherwise setExact
-   * with a listener, which needs no permission: on time while the phone is not in Doze, and in Doze at
-   * its next maintenance window. The inexact set() it replaces could fire up to an hour late.
+   * Main thread. Outside the window the phone may sleep; the PendingIntent alarm at the window's opening
+   * (MonitorAlarmScheduler) wakes the monitor, or starts it again when its process is gone. Where that
+   * alarm is inexact (no exact-alarm permission, Android 12+), an exact listener alarm, which needs no
+   * permission, brings it to its minute while this process lives and the phone is not in Doze.
    */
-  private fun scheduleWindowAlarm(at: Long?) {
+  private fun reconcileListener() {
     if (destroyed || monitor == null) return
-    // Every tick outside the window asks again; the alarm is set anew only when its minute moved.
+    val config = monitor?.config() ?: return
+    val extra: PlannedAlarm? = MonitorAlarmScheduler.plan(applicationContext, config.window).firstOrNull { it.listenerExtra }
     val previous = alarmAtMs
-    if (at != null && previous != null && Math.abs(at - previous) < 60_000L) return
+    if (extra != null && previous != null && Math.abs(extra.atMs - previous) < 60_000L) return
     cancelWindowListener()
-    WindowAlarm.cancel(applicationContext)
-    if (at == null) return
+    if (extra == null) return
     val alarms = getSystemService(Context.ALARM_SERVICE) as AlarmManager
-    if (!WindowAlarm.setExactWhileIdle(applicationContext, alarms, at)) {
-      alarms.setExact(AlarmManager.RTC_WAKEUP, at, WINDOW_ALARM_TAG, windowListener, main)
-    }
-    alarmAtMs = at
+    alarms.setExact(AlarmManager.RTC_WAKEUP, extra.atMs, WINDOW_ALARM_TAG, windowListener, main)
+    alarmAtMs = extra.atMs
   }
 
   private fun cancelWindowListener() {
     alarmAtMs = null
     val alarms = getSystemService(Context.ALARM_SERVICE) as AlarmManager
     alarms.cancel(windowListener)
-  }
-}
-
-/** The window's exact alarm as a broadcast to MonitorAlarmReceiver, so that it outlives the process. */
-internal object WindowAlarm {
-  private const val REQUEST_CODE = 4102
-
-  private fun pending(context: Context): PendingIntent =
-    PendingIntent.getBroadcast(
-      context,
-      REQUEST_CODE,
-      Intent(context, MonitorAlarmReceiver::class.java),
-      PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE
-    )
-
-  /** False where exact alarms are not allowed to this app (or the permission went away meanwhile). */
-  fun setExactWhileIdle(context: Context, alarms: AlarmManager, atMs: Long): Boolean {
-    if (Build.VERSION.SDK_INT >= 31 && !alarms.canScheduleExactAlarms()) return false
-    return try {
-      alarms.setExactAndAllowWhileIdle(AlarmManager.RTC_WAKEUP, atMs, pending(context))
-      true
-    } catch (e: SecurityException) {
-      false
-    }
-  }
-
-  fun cancel(context: Context) {
-    val alarms = context.getSystemService(Context.ALARM_SERVICE) as? AlarmManager ?: return
-    alarms.cancel(pending(context))
   }
 }

@@ -15,6 +15,8 @@ import android.util.Log
 import androidx.core.app.NotificationCompat
 import androidx.core.app.NotificationManagerCompat
 import androidx.core.content.ContextCompat
+import android.app.ActivityManager
+import com.tarvesta.device.core.BlockerFacts
 import com.tarvesta.device.core.CallNotice
 import com.tarvesta.device.core.ChannelContract
 import com.tarvesta.device.core.MonitorAlert
@@ -90,6 +92,8 @@ class MonitorNotifications(private val context: Context) : MonitorSink {
       .setContentText(alert.text)
       .setCategory(NotificationCompat.CATEGORY_ERROR)
       .setPriority(NotificationCompat.PRIORITY_HIGH)
+      // A watchdog that keeps being refused repeats the alert: heard again only once it was dismissed.
+      .setOnlyAlertOnce(true)
       .setAutoCancel(true)
       .setWhen(System.currentTimeMillis())
       .setSound(Settings.System.DEFAULT_NOTIFICATION_URI)
@@ -110,6 +114,43 @@ class MonitorNotifications(private val context: Context) : MonitorSink {
     if (Build.VERSION.SDK_INT < 26 || sound == null || vibration == null) return true
     val channel = manager.getNotificationChannel(ChannelContract.callChannelId(sound, vibration)) ?: return true
     return channel.importance != NotificationManager.IMPORTANCE_NONE
+  }
+
+  override fun withdrawAlert(alert: MonitorAlert) {
+    manager.cancel(ALERT_ID_BASE + alert.ordinal)
+  }
+
+  /**
+   * What of the phone's settings keeps a call from being heard (MonitorBlockers decides): Do Not Disturb
+   * against the call channel's bypass, the channels' importance, the background restriction, exact alarms.
+   */
+  fun blockerFacts(sound: Boolean, vibration: Boolean, canScheduleExact: Boolean): BlockerFacts {
+    val sdk = Build.VERSION.SDK_INT
+    var filter = 0
+    var bypass = false
+    var callImportance: Int? = null
+    var alertImportance: Int? = null
+    if (sdk >= 23) {
+      val system = context.getSystemService(NotificationManager::class.java)
+      if (system != null) {
+        filter = system.currentInterruptionFilter
+        if (sdk >= 26) {
+          // Made here if they are not yet, so that their settings pages exist before the first notification.
+          ensureAlertChannel()
+          ensureCallChannel(sound, vibration)
+          val call = system.getNotificationChannel(ChannelContract.callChannelId(sound, vibration))
+          bypass = call?.canBypassDnd() ?: false
+          callImportance = call?.importance
+          alertImportance = system.getNotificationChannel(ChannelContract.ALERT_CHANNEL_ID)?.importance
+        }
+      }
+    }
+    val restricted = if (sdk >= 28) {
+      (context.getSystemService(Context.ACTIVITY_SERVICE) as? ActivityManager)?.isBackgroundRestricted ?: false
+    } else {
+      false
+    }
+    return BlockerFacts(sdk, filter, bypass, callImportance, alertImportance, restricted, canScheduleExact)
   }
 
   override fun skipped(idText: String) {

@@ -4,6 +4,7 @@ import android.content.Context
 import android.security.keystore.KeyGenParameterSpec
 import android.security.keystore.KeyProperties
 import android.util.Base64
+import com.tarvesta.device.core.KeptState
 import com.tarvesta.device.core.MonitorConfig
 import com.tarvesta.device.core.MonitorMemory
 import com.tarvesta.device.core.MonitorSnapshot
@@ -24,6 +25,7 @@ class MonitorStore(context: Context) {
   private val folder: File = context.noBackupFilesDir
   private val snapshotFile = File(folder, "call_monitor.json")
   private val tokenFile = File(folder, "call_monitor.token")
+  private val stateFile = File(folder, "call_monitor.state")
 
   class Restored(val config: MonitorConfig, val memory: MonitorMemory)
 
@@ -36,7 +38,9 @@ class MonitorStore(context: Context) {
    * False when the files could not be written (a full disk, a missing folder): the running monitor goes
    * on, only a restart after a kill would miss the latest values. Never throws, as it runs on the main thread.
    */
-  fun save(config: MonitorConfig, memory: MonitorMemory, withToken: Boolean): Boolean = synchronized(lock) {
+  fun save(config: MonitorConfig, memory: MonitorMemory, withToken: Boolean, unless: () -> Boolean = { false }): Boolean = synchronized(lock) {
+    // Asked under the lock that a stop clears under: a poll that ends after the stop writes nothing back.
+    if (unless()) return false
     try {
       write(snapshotFile, MonitorSnapshot.encode(config, memory))
       if (withToken) {
@@ -52,15 +56,45 @@ class MonitorStore(context: Context) {
   /** Monitoring was on when the values were last written (a stop clears them). */
   fun hasValues(): Boolean = synchronized(lock) { snapshotFile.isFile }
 
+  /** The kept values without the token (for the alarms' window), or null. */
+  fun snapshot(): MonitorSnapshot.Restored? = synchronized(lock) { read(snapshotFile)?.let { MonitorSnapshot.decode(it) } }
+
   fun restore(): Restored? = synchronized(lock) {
     val snapshot = read(snapshotFile)?.let { MonitorSnapshot.decode(it) } ?: return null
     val token = read(tokenFile)?.let { TokenVault.open(it) } ?: return null
     Restored(snapshot.config(token), snapshot.memory())
   }
 
-  fun clear() = synchronized(lock) {
+  /**
+   * The app's stop: `stopping` runs under the store's lock before the files go, so that a save racing
+   * with it (its `unless` asked under the same lock) sees the stop. The exit already looked at stays.
+   */
+  fun clear(stopping: () -> Unit = {}) = synchronized(lock) {
+    stopping()
     snapshotFile.delete()
     tokenFile.delete()
+    val handled = kept().handledExitMs
+    if (handled == 0L) stateFile.delete() else writeQuietly(stateFile, KeptState(handledExitMs = handled).encode())
+  }
+
+  /** What outlives the process besides the values; the empty state when none is kept or it is unreadable. */
+  fun kept(): KeptState = synchronized(lock) { KeptState.decode(read(stateFile)) }
+
+  /** Changes the kept state (written only when it changed); never throws. */
+  fun updateKept(unless: () -> Boolean = { false }, change: (KeptState) -> KeptState): KeptState = synchronized(lock) {
+    val before = kept()
+    if (unless()) return before
+    val after = change(before)
+    if (after != before) writeQuietly(stateFile, after.encode())
+    after
+  }
+
+  private fun writeQuietly(file: File, text: String) {
+    try {
+      write(file, text)
+    } catch (e: Exception) {
+      // Lost only for the next process: the running one keeps it in memory.
+    }
   }
 
   private fun read(file: File): String? = try {

@@ -10,12 +10,14 @@ import android.os.PowerManager
 import android.os.Process
 import android.provider.Settings
 import android.util.Base64
+import com.tarvesta.device.core.ChannelContract
 import com.tarvesta.device.core.ConnectProbe
 import com.tarvesta.device.core.DatagramListener
 import com.tarvesta.device.core.MonitorConfig
 import com.tarvesta.device.core.NetworkInterfaceList
 import com.tarvesta.device.core.UdpEndpoint
 import com.tarvesta.device.core.UdpOptions
+import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
@@ -23,6 +25,8 @@ import expo.modules.kotlin.modules.ModuleDefinition
 import expo.modules.kotlin.records.Field
 import expo.modules.kotlin.records.Record
 import java.util.concurrent.ConcurrentHashMap
+import java.util.concurrent.ExecutorService
+import java.util.concurrent.Executors
 import java.util.concurrent.atomic.AtomicInteger
 
 class UdpBindOptions : Record {
@@ -50,6 +54,12 @@ class TarvestaNativeModule : Module() {
   private val broadcastSockets = ConcurrentHashMap.newKeySet<Int>()
   private val nextSocketId = AtomicInteger(1)
   private var multicastLock: WifiManager.MulticastLock? = null
+  // The scan's connect step waits seconds; Expo's one queue for async functions must not wait with it.
+  private val probes: ExecutorService = Executors.newSingleThreadExecutor { runnable ->
+    val thread = Thread(runnable, "tarvesta-probe-queue")
+    thread.isDaemon = true
+    thread
+  }
 
   private val context: Context
     get() = appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
@@ -58,6 +68,11 @@ class TarvestaNativeModule : Module() {
     Name("TarvestaNative")
 
     Events("onDatagram", "onHostDestroy")
+
+    // Before the monitor of this process beats: how the last process ended.
+    OnCreate {
+      appContext.reactContext?.applicationContext?.let { CallMonitorService.noteLastExit(it) }
+    }
 
     AsyncFunction("udpBind") { options: UdpBindOptions ->
       bind(options)
@@ -101,8 +116,29 @@ class TarvestaNativeModule : Module() {
         "state" to report.state,
         "announcedCallIds" to report.announcedCallIds,
         "notificationsAllowed" to report.notificationsAllowed,
-        "batteryExempt" to batteryExempt()
+        "batteryExempt" to batteryExempt(),
+        "blockers" to report.blockers,
+        "stopCause" to report.stopCause
       )
+    }
+
+    // The screen's heartbeat at each of its polls: while it comes, the native monitor leaves announcing to it.
+    AsyncFunction("screenPolls") {
+      CallMonitorService.screenPolls()
+    }
+
+    AsyncFunction("acknowledgeMonitorStop") {
+      CallMonitorService.acknowledgeStop(context)
+    }
+
+    // The server the app talks to: its traffic goes over the Wi-Fi that holds it.
+    AsyncFunction("routeTo") { server: String ->
+      NetworkRouter.routeTo(context, server)
+    }
+
+    // The settings page that mends one blocker of "monitorStatus".
+    AsyncFunction("openBlockerSettings") { blocker: String ->
+      openBlockerSettings(blocker)
     }
 
     AsyncFunction("openNotificationSettings") {
@@ -130,13 +166,26 @@ class TarvestaNativeModule : Module() {
       Process.myPid()
     }
 
-    AsyncFunction("probeConnect") { hosts: List<String>, port: Int, timeoutMs: Int ->
-      ConnectProbe.probe(hosts, port, timeoutMs)
+    AsyncFunction("probeConnect") { hosts: List<String>, port: Int, timeoutMs: Int, promise: Promise ->
+      val app = context
+      probes.execute {
+        try {
+          // Each probe goes over the Wi-Fi whose subnet holds its host, whatever the default network.
+          val result = ConnectProbe.probe(hosts, port, timeoutMs) { socket, address ->
+            NetworkRouter.networkFor(app, address.hostAddress ?: "")?.bindSocket(socket)
+          }
+          promise.resolve(result)
+        } catch (e: Exception) {
+          promise.reject("ERR_PROBE", e.message, e)
+        }
+      }
     }
 
     // The activity's end is the app's end (the lifecycle's detached): JavaScript runs its clean shutdown.
+    // An activity recreated for a configuration change (locale, font size, density) is not the end.
     OnActivityDestroys {
-      sendEvent("onHostDestroy", emptyMap<String, Any?>())
+      val activity = appContext.currentActivity
+      if (activity == null || !activity.isChangingConfigurations) sendEvent("onHostDestroy", emptyMap<String, Any?>())
     }
 
     OnDestroy {
@@ -149,6 +198,28 @@ class TarvestaNativeModule : Module() {
     if (Build.VERSION.SDK_INT < 23) return true
     val power = context.getSystemService(Context.POWER_SERVICE) as? PowerManager ?: return false
     return power.isIgnoringBatteryOptimizations(context.packageName)
+  }
+
+  private fun openBlockerSettings(blocker: String) {
+    val channelPage = { channel: String ->
+      Intent(Settings.ACTION_CHANNEL_NOTIFICATION_SETTINGS)
+        .putExtra(Settings.EXTRA_APP_PACKAGE, context.packageName)
+        .putExtra(Settings.EXTRA_CHANNEL_ID, channel)
+    }
+    val sdk = Build.VERSION.SDK_INT
+    val callPage = if (sdk >= 26) channelPage(CallMonitorService.callChannelId(context)) else appDetails()
+    val intent = when {
+      blocker == "exactAlarmsRefused" && sdk >= 31 ->
+        Intent(Settings.ACTION_REQUEST_SCHEDULE_EXACT_ALARM, Uri.parse("package:" + context.packageName))
+      // Do Not Disturb's own page, where the app (its call channel) may be let through; else the channel's page.
+      blocker == "doNotDisturb" && sdk >= 26 -> Intent(Settings.ACTION_ZEN_MODE_PRIORITY_SETTINGS)
+      // The call channel's page holds its importance ("Sessiz" / "Uyarı").
+      blocker == "callChannelSilent" -> callPage
+      blocker == "alertsBlocked" && sdk >= 26 -> channelPage(ChannelContract.ALERT_CHANNEL_ID)
+      // "backgroundRestricted": on the app's page ("Pil" → "Kısıtlanmamış").
+      else -> appDetails()
+    }
+    open(intent, if (blocker == "doNotDisturb") callPage else appDetails())
   }
 
   private fun appDetails(): Intent =
@@ -186,10 +257,18 @@ class TarvestaNativeModule : Module() {
     }
     // Port reuse is not offered by java.net before API 33; discovery asks for it off.
     val endpoint = try {
+      val app = context
       UdpEndpoint.open(
         UdpOptions(options.address, options.port, options.reuseAddress, options.multicastTtl, options.broadcast),
         listener
-      )
+      ) { socket ->
+        // Discovery goes out on the Wi-Fi even where mobile data is the default network.
+        try {
+          NetworkRouter.discoveryNetwork(app)?.bindSocket(socket)
+        } catch (e: Exception) {
+          // Unbound, the socket goes where Android sends it.
+        }
+      }
     } catch (e: Exception) {
       throw UdpSocketException(e.message, e)
     }
@@ -215,21 +294,36 @@ class TarvestaNativeModule : Module() {
     if (broadcastSockets.remove(id)) releaseMulticastLock()
   }
 
+  /**
+   * Not reference-counted: held while any broadcast socket is open, whatever failed before. A failed
+   * acquire leaves no count behind (a counted lock would drift and never be taken again); the lock is made
+   * anew at the next acquire.
+   */
   @Synchronized
   private fun acquireMulticastLock() {
     val lock = multicastLock ?: run {
       val wifi = context.getSystemService(Context.WIFI_SERVICE) as? WifiManager ?: return
       wifi.createMulticastLock("tarvesta-discovery").also {
-        it.setReferenceCounted(true)
+        it.setReferenceCounted(false)
         multicastLock = it
       }
     }
-    lock.acquire()
+    try {
+      if (!lock.isHeld) lock.acquire()
+    } catch (e: RuntimeException) {
+      multicastLock = null
+      throw e
+    }
   }
 
   @Synchronized
   private fun releaseMulticastLock() {
+    if (broadcastSockets.isNotEmpty()) return
     val lock = multicastLock ?: return
-    if (lock.isHeld) lock.release()
+    try {
+      if (lock.isHeld) lock.release()
+    } catch (e: RuntimeException) {
+      multicastLock = null
+    }
   }
 }

@@ -30,6 +30,9 @@ interface MonitorSink {
 
     /** A call record left out because its id is not an integer; once per id text and run. */
     fun skipped(idText: String) {}
+
+    /** The alert's cause is over (the server answers again): its notification goes. */
+    fun withdrawAlert(alert: MonitorAlert) {}
 }
 
 interface MonitorEnvironment {
@@ -62,7 +65,8 @@ class CallMonitor(
     private val sink: MonitorSink,
     private val environment: MonitorEnvironment,
     memory: MonitorMemory = MonitorMemory.fresh(),
-    private val keeper: SessionKeeper = SessionKeeper()
+    private val keeper: SessionKeeper = SessionKeeper(),
+    outageAlerted: Boolean = false
 ) {
     private val lock = Any()
     private var config: MonitorConfig = config
@@ -71,6 +75,8 @@ class CallMonitor(
     private var stopped = false
     private val announcedIds = LinkedHashSet<String>()
     private val loggedSkips = HashSet<String>()
+    // An outage alert kept from the last process counts as given; its failures are counted anew.
+    private var outage = OutageState(null, outageAlerted)
 
     init {
         keeper.restart(environment.now().timeInMillis)
@@ -79,6 +85,30 @@ class CallMonitor(
     fun config(): MonitorConfig = synchronized(lock) { config }
 
     fun memory(): MonitorMemory = synchronized(lock) { memory }
+
+    /** The outage alert is shown (kept across processes by the service). */
+    fun outageAlerted(): Boolean = synchronized(lock) { outage.alerted }
+
+    /**
+     * The session refresh now, whatever its schedule (the refresh alarm outside the window, where the poll
+     * loop may not run for hours in Doze). A 401 gives the session's one alert.
+     */
+    fun refreshNow(): RefreshOutcome? {
+        val asked: MonitorConfig
+        val askedGeneration: Int
+        synchronized(lock) {
+            if (stopped) return null
+            asked = config
+            askedGeneration = generation
+        }
+        val refreshed = keeper.refresh(asked.server, asked.token, environment.now().timeInMillis)
+        if (refreshed is RefreshOutcome.Unauthorized) {
+            synchronized(lock) {
+                if (!stopped && askedGeneration == generation) apply(MonitorDecisions.unauthorized(memory), PollOutcome.Unauthorized, asked)
+            }
+        }
+        return refreshed
+    }
 
     /** The ids this monitor announced (a summary's included), oldest first, at most SEEN_LIMIT: the app takes them as seen. */
     fun announcedIds(): List<String> = synchronized(lock) { ArrayList(announcedIds) }
@@ -128,7 +158,9 @@ class CallMonitor(
         val report = synchronized(lock) {
             // Values that changed during the request make its answer stale; the next tick asks again.
             if (stopped || askedGeneration != generation) return PollReport(null, emptyList(), emptyList(), memory.status)
-            apply(MonitorDecisions.decide(memory, outcome, mayAnnounce, asked.classFilter), outcome, asked)
+            val decided = apply(MonitorDecisions.decide(memory, outcome, mayAnnounce, asked.classFilter), outcome, asked)
+            heedOutage(outcome !is PollOutcome.Failed, now.timeInMillis, asked.window.allows(now))
+            decided
         }
         if (outcome is PollOutcome.Unauthorized || !keeper.due(now.timeInMillis)) return report
         val refreshed = keeper.refresh(asked.server, asked.token, now.timeInMillis)
@@ -139,6 +171,17 @@ class CallMonitor(
             if (stopped || askedGeneration != generation) return report
             val after = apply(MonitorDecisions.unauthorized(memory), outcome, asked)
             return PollReport(report.outcome, report.announced, report.withdrawn, after.status, report.summarized, after.alert ?: report.alert, refreshed)
+        }
+    }
+
+    /** One audible alert per outage inside the window, withdrawn when the server answers; the lock held. */
+    private fun heedOutage(serverAnswered: Boolean, nowMs: Long, insideWindow: Boolean) {
+        val step = OutageWatch.step(outage, serverAnswered, nowMs, insideWindow)
+        outage = step.state
+        when (step.action) {
+            OutageAction.POST -> quietly { sink.alert(MonitorAlert.SERVER_UNREACHABLE) }
+            OutageAction.REMOVE -> quietly { sink.withdrawAlert(MonitorAlert.SERVER_UNREACHABLE) }
+            OutageAction.NONE -> Unit
         }
     }
 

@@ -29,12 +29,15 @@ object ConnectProbe {
         executor
     }
 
-    /** For each host in order: it accepted a connection on `port` within `timeoutMs`. */
-    fun probe(hosts: List<String>, port: Int, timeoutMs: Int): List<Boolean> {
+    /**
+     * For each host in order: it accepted a connection on `port` within `timeoutMs`. `bind` may tie a
+     * socket to the network that holds its host before it connects (Android: the Wi-Fi of that subnet).
+     */
+    fun probe(hosts: List<String>, port: Int, timeoutMs: Int, bind: (Socket, InetAddress) -> Unit = { _, _ -> }): List<Boolean> {
         if (port !in 1..65535 || timeoutMs <= 0) return hosts.map { false }
         val futures: List<Future<Boolean>?> = hosts.map { host ->
             val address = literal(host)
-            if (address == null) null else pool.submit(Callable { connects(address, port, timeoutMs) })
+            if (address == null) null else pool.submit(Callable { connects(address, port, timeoutMs, bind) })
         }
         // Hosts beyond a batch wait for a thread; the whole probe is bounded by the batches it needs.
         val batches = (hosts.size + BATCH - 1) / BATCH
@@ -55,8 +58,13 @@ object ConnectProbe {
         }
     }
 
-    private fun connects(address: InetAddress, port: Int, timeoutMs: Int): Boolean = try {
+    private fun connects(address: InetAddress, port: Int, timeoutMs: Int, bind: (Socket, InetAddress) -> Unit): Boolean = try {
         Socket().use { socket ->
+            try {
+                bind(socket, address)
+            } catch (e: Exception) {
+                // Unbound, the connect goes where Android sends it.
+            }
             socket.connect(InetSocketAddress(address, port), timeoutMs)
             true
         }

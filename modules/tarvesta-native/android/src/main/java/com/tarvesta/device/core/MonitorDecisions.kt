@@ -61,7 +61,10 @@ enum class MonitorAlert(val text: String) {
     MONITOR_STOPPED("Çağrı izleme durdu; çağrıları kaçırmamak için uygulamayı açın."),
 
     /** A 401: once per lapse of the session. */
-    SESSION_EXPIRED("Oturumun süresi doldu; çağrılar için yeniden giriş yapın.")
+    SESSION_EXPIRED("Oturumun süresi doldu; çağrılar için yeniden giriş yapın."),
+
+    /** No answer from the server for a minute inside the window: once per outage, withdrawn when it answers. */
+    SERVER_UNREACHABLE("Okul sunucusuna ulaşılamıyor; çağrılar gelmeyebilir.")
 }
 
 /**

@@ -9,6 +9,19 @@ sealed class StartRoute<S> {
     class Launch<S> : StartRoute<S>()
 }
 
+/** How the module passes a stop on. */
+enum class StopRoute {
+    /** An instance runs (or none): stopService. */
+    STOP_SERVICE,
+
+    /**
+     * A start is still on its way (startForegroundService called, the instance not yet in the foreground):
+     * stopping it now would kill the process ("did not then call startForeground"). Its start command enters
+     * the foreground and reads the stop (StartCommand.Stop).
+     */
+    THROUGH_START_COMMAND
+}
+
 /** What a service instance does with a start command, after it has entered the foreground. */
 sealed class StartCommand {
     /** The app's latest values. */
@@ -32,7 +45,9 @@ class MonitorLifecycle<S : Any> {
     private var asked = false
     private var wanted: MonitorConfig? = null
     private var live: S? = null
-    private var launchPending = false
+    // startForegroundService calls whose start command has not come yet: each one must enter the foreground
+    // before the service may be stopped, so they are counted, not flagged.
+    private var launches = 0
     private var stoppedBySystem = false
 
     fun requestStart(config: MonitorConfig): StartRoute<S> = synchronized(lock) {
@@ -42,24 +57,30 @@ class MonitorLifecycle<S : Any> {
         if (service != null) {
             StartRoute.HandOver<S>(service)
         } else {
-            launchPending = true
+            launches += 1
             StartRoute.Launch<S>()
         }
     }
 
-    fun requestStop() {
-        synchronized(lock) {
-            asked = true
-            wanted = null
-            live = null
-            launchPending = false
-            stoppedBySystem = false
-        }
+    fun requestStop(): StopRoute = synchronized(lock) {
+        asked = true
+        wanted = null
+        live = null
+        stoppedBySystem = false
+        // The pending start stays pending: its start command still comes and must enter the foreground.
+        if (launches > 0) StopRoute.THROUGH_START_COMMAND else StopRoute.STOP_SERVICE
+    }
+
+    /** A start of the kept values (boot, update, watchdog) is on its way; false when one already is. */
+    fun requestRestore(): Boolean = synchronized(lock) {
+        if (launches > 0 || live != null) return false
+        launches += 1
+        true
     }
 
     /** After the instance entered the foreground in onStartCommand. */
     fun startCommand(service: S): StartCommand = synchronized(lock) {
-        launchPending = false
+        if (launches > 0) launches -= 1
         val config = wanted
         when {
             config != null -> {
@@ -87,7 +108,7 @@ class MonitorLifecycle<S : Any> {
     /** Android refused the foreground start; null when a stop is the latest request (then no alert). */
     fun foregroundRefused(service: S): MonitorAlert? = synchronized(lock) {
         if (live === service) live = null
-        launchPending = false
+        if (launches > 0) launches -= 1
         if (asked && wanted == null) return null
         stoppedBySystem = true
         MonitorAlert.MONITOR_STOPPED
@@ -95,7 +116,7 @@ class MonitorLifecycle<S : Any> {
 
     /** startForegroundService itself was refused (the app in the background). */
     fun launchRefused(): MonitorAlert? = synchronized(lock) {
-        launchPending = false
+        if (launches > 0) launches -= 1
         if (wanted == null) return null
         stoppedBySystem = true
         MonitorAlert.MONITOR_STOPPED
@@ -105,14 +126,18 @@ class MonitorLifecycle<S : Any> {
     fun destroyed(service: S): Boolean = synchronized(lock) {
         val wasLive = live === service
         if (wasLive) live = null
-        if (!(wasLive && wanted != null && !launchPending && !stoppedBySystem)) return false
-        launchPending = true
+        if (!(wasLive && wanted != null && launches == 0 && !stoppedBySystem)) return false
+        launches += 1
         true
     }
 
     fun isWanted(): Boolean = synchronized(lock) { wanted != null }
 
     fun isStoppedBySystem(): Boolean = synchronized(lock) { stoppedBySystem }
+
+    fun isAsked(): Boolean = synchronized(lock) { asked }
+
+    fun isLaunchPending(): Boolean = synchronized(lock) { launches > 0 }
 
     fun liveService(): S? = synchronized(lock) { live }
 }
@@ -142,4 +167,15 @@ object MonitorState {
 
     fun <S : Any> of(lifecycle: MonitorLifecycle<S>, notificationsAllowed: Boolean, status: MonitorStatus?): String =
         of(lifecycle.isWanted(), lifecycle.isStoppedBySystem(), notificationsAllowed, status)
+
+    /**
+     * With what outlives the process: a process that has not been asked yet goes by the kept values, so
+     * that a monitor that died with its process reads as stopped, not as off; kept values with no monitor
+     * running and none on its way are a stop by the system.
+     */
+    fun of(facts: StatusFacts): String {
+        val wanted = if (facts.askedInProcess) facts.wantedInProcess else facts.wantedInProcess || facts.valuesKept
+        val dead = wanted && !facts.liveService && !facts.launchPending
+        return of(wanted, facts.stoppedBySystem || dead, facts.notificationsAllowed, facts.status)
+    }
 }

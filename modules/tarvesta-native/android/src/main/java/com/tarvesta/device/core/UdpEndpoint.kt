@@ -1,6 +1,7 @@
 package com.tarvesta.device.core
 
 import java.net.DatagramPacket
+import java.net.DatagramSocket
 import java.net.Inet4Address
 import java.net.InetAddress
 import java.net.InetSocketAddress
@@ -75,7 +76,8 @@ class UdpEndpoint private constructor(private val socket: MulticastSocket, priva
     companion object {
         const val MAX_DATAGRAM = 65_507
 
-        fun open(options: UdpOptions, listener: DatagramListener): UdpEndpoint {
+        /** `prepare` runs on the bound socket before it receives (Android: tie it to the Wi-Fi network). */
+        fun open(options: UdpOptions, listener: DatagramListener, prepare: (DatagramSocket) -> Unit = {}): UdpEndpoint {
             if (options.port < 0 || options.port > 65535) throw IllegalArgumentException("Geçersiz bağlantı noktası: ${options.port}")
             val socket = MulticastSocket(null as SocketAddress?)
             try {
@@ -83,6 +85,7 @@ class UdpEndpoint private constructor(private val socket: MulticastSocket, priva
                 socket.bind(InetSocketAddress(literal(options.address), options.port))
                 socket.broadcast = options.broadcast
                 socket.timeToLive = options.multicastTtl
+                prepare(socket)
             } catch (e: Exception) {
                 socket.close()
                 throw e

@@ -126,4 +126,56 @@ class MonitorLifecycleTest {
             assertEquals(facts.toString(), state, MonitorState.of(facts[0] as Boolean, facts[1] as Boolean, facts[2] as Boolean, facts[3] as MonitorStatus?))
         }
     }
+
+    /**
+     * Orders of requests and Android's deliveries: "start"/"stop" are the module's, "command" a start
+     * command to the instance, "restore" a start of the kept values. Each row: the orders, then what the
+     * stops were routed as and what the last start command did.
+     */
+    @Test
+    fun aStopWhileAStartIsPendingGoesThroughTheStartCommandAndTheLastRequestWins() {
+        val cases = listOf(
+            listOf("start", "stop", "command") to "THROUGH_START_COMMAND;Stop",
+            listOf("start", "stop", "start", "command") to "THROUGH_START_COMMAND;Apply t3",
+            listOf("start", "stop", "start", "stop", "command", "command") to "THROUGH_START_COMMAND,THROUGH_START_COMMAND;Stop",
+            // Two starts on their way: a stop after the first command still waits for the second.
+            listOf("start", "stop", "start", "command", "stop", "command") to "THROUGH_START_COMMAND,THROUGH_START_COMMAND;Stop",
+            listOf("start", "stop", "start", "command", "command", "stop") to "THROUGH_START_COMMAND,STOP_SERVICE;Apply t3",
+            listOf("start", "command", "stop") to "STOP_SERVICE;Apply t1",
+            listOf("start", "command", "stop", "start", "command") to "STOP_SERVICE;Apply t4",
+            listOf("stop") to "STOP_SERVICE;",
+            listOf("restore", "stop", "command") to "THROUGH_START_COMMAND;Stop",
+            listOf("restore", "command") to ";Restore",
+            listOf("restore", "start", "command") to ";Apply t2"
+        )
+        for ((orders, expected) in cases) {
+            val lifecycle = MonitorLifecycle<Instance>()
+            val instance = Instance("a")
+            val routes = ArrayList<String>()
+            var last = ""
+            for ((i, order) in orders.withIndex()) {
+                when (order) {
+                    "start" -> lifecycle.requestStart(config("t" + (i + 1)))
+                    "stop" -> routes.add(lifecycle.requestStop().name)
+                    "restore" -> assertTrue(lifecycle.requestRestore())
+                    "command" -> last = when (val c = lifecycle.startCommand(instance)) {
+                        is StartCommand.Apply -> "Apply " + c.config.token
+                        is StartCommand.Stop -> "Stop"
+                        is StartCommand.Restore -> "Restore"
+                    }
+                }
+            }
+            assertEquals(orders.joinToString(), expected, routes.joinToString(",") + ";" + last)
+        }
+    }
+
+    @Test
+    fun aRestoreIsNotLaunchedTwice() {
+        val lifecycle = MonitorLifecycle<Instance>()
+        assertTrue(lifecycle.requestRestore())
+        assertFalse("one on its way", lifecycle.requestRestore())
+        lifecycle.startCommand(Instance("a"))
+        assertTrue(lifecycle.restored(Instance("a"), config("t1")))
+        assertFalse("one runs", lifecycle.requestRestore())
+    }
 }
