@@ -244,10 +244,14 @@ export class CallBoard {
     this.stopPolling();
     // A sign-in or a return to the front: what the monitor announced meanwhile is not new.
     this._sightings.askMonitorAgain();
+    // Each beat tells the background monitor that the screen polls and announces itself, so the
+    // monitor stays quiet meanwhile (and announces once the beats stop).
     this._pollTimer = setInterval(() => {
+      void this.ports.notifications.screenPolls();
       void this.poll(true);
       this.ports.tick();
     }, callPollPeriodMs);
+    void this.ports.notifications.screenPolls();
     void this.poll(true);
   }
 
