@@ -135,7 +135,7 @@ object MonitorDecisions {
         val text = studentId + "\u0000" + calledAt
         var hash = 0x811c9dc5L.toInt()
         for (unit in text) {
-            hash = hash xor unit.toInt()
+            hash = hash xor (unit - '\u0000')
             hash *= 0x01000193
         }
         return (hash.toLong() and 0xffffffffL).toString(36)
