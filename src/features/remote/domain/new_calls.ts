@@ -64,13 +64,14 @@ const storedEntry = /^(-?[0-9]+)(?::([0-9a-z]{1,13}))?$/;
 
 /**
  * The calls seen in a session, oldest first. The ids of calls still open are never let go: only ids
- * of calls no longer open count against `limit`. Which are open is told by each batch given to
- * `addAll` (what one poll saw open); the batch before it is spared too, so that ids merged between
- * two polls do not push out calls that are still open.
+ * of calls no longer open count against `limit`. Which are open is told by the last batch of
+ * sightings given to `addAll` (the open calls of one poll, `NewCalls.seen`); ids given alone are
+ * merged beside them (the stored ones, the monitor's), sparing the open calls and themselves.
  */
 export class SeenCallIds {
   private readonly ids = new Map<string, string | null>();
-  private lastBatch: ReadonlySet<string> = new Set();
+  /** The open calls of the last poll. */
+  private open: ReadonlySet<string> = new Set();
 
   constructor(
     ids: Iterable<string | CallSighting> = [],
@@ -122,24 +123,30 @@ export class SeenCallIds {
    */
   add(item: string | CallSighting): boolean {
     const changed = this.put(item);
-    this.trim(this.lastBatch);
+    this.trim(this.open);
     return changed;
   }
 
   /**
    * Adds the ids or calls as the newest (one already present moves up, and takes the fingerprint it is
-   * given). True when any was new or now stands for another call: what a store must write.
+   * given); none of them is let go by this call. Sightings (calls with their fingerprints) are taken as
+   * the calls open now. True when any was new or now stands for another call: what a store must write.
    */
   addAll(items: Iterable<string | CallSighting>): boolean {
     let changed = false;
+    let sighted = false;
     const batch = new Set<string>();
     for (const item of items) {
       changed = this.put(item) || changed;
-      batch.add(typeof item === 'string' ? item : item.id);
+      if (typeof item === 'string') batch.add(item);
+      else {
+        batch.add(item.id);
+        sighted = true;
+      }
     }
     if (batch.size === 0) return false;
-    this.trim(new Set([...this.lastBatch, ...batch]));
-    this.lastBatch = batch;
+    if (sighted) this.open = batch;
+    this.trim(sighted ? batch : new Set([...this.open, ...batch]));
     return changed;
   }
 
@@ -154,7 +161,7 @@ export class SeenCallIds {
 
   clear(): void {
     this.ids.clear();
-    this.lastBatch = new Set();
+    this.open = new Set();
   }
 
   /** The ids, oldest first. */
