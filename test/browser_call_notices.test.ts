@@ -63,7 +63,13 @@ class MemoryStore implements WebStore {
 }
 
 /** The school server's open calls, as GET /api/calls answers them. */
-let open: { id: number; student_id: number; student_name: string; class: string; called_at: string }[] = [];
+let open: {
+  id: number | string;
+  student_id: number;
+  student_name: string;
+  class: string;
+  called_at: string;
+}[] = [];
 const http: HttpPort = {
   request: async () => ({
     status: 200,
@@ -159,6 +165,17 @@ test('six calls while the page is hidden: one "6 yeni çağrı", and all six cou
   expect(rings.map((r) => r.title)).toEqual(['6 yeni çağrı']);
   expect(rings[0]!.tag).toBe('call-summary');
   expect(await announced(page.channel)).toEqual(['1', '2', '3', '4', '5', '6']);
+});
+
+test('a call whose id the server writes as "017" counts as announced under that id', async () => {
+  const page = tab({ session, shared });
+  scope.document = page.doc;
+  await page.channel.startMonitor(config);
+  await page.hide();
+  open.push({ id: '017', student_id: 9, student_name: 'Ada', class: '3-B', called_at: '10:07' });
+  await page.poll();
+  expect(rings.map((r) => r.title)).toEqual(['Ada çağrıldı']);
+  expect(await announced(page.channel)).toEqual(['017']);
 });
 
 test('a summary and call 0 are two notifications', async () => {

@@ -156,6 +156,8 @@ class WebNotificationChannel implements NotificationChannelPort {
   private announcedServer: string | null;
   /** The notices this tab showed (their keys), oldest first: this tab's reminders may ring again. */
   private readonly shown: string[];
+  /** The monitor tells the calls it announced (their id texts, a summary's included). */
+  private monitorTellsAnnounced = false;
 
   private readonly onVisibility = () => this.follow();
 
@@ -173,11 +175,15 @@ class WebNotificationChannel implements NotificationChannelPort {
     this.monitor = makeMonitor(
       {
         announced: (ids) => {
+          this.monitorTellsAnnounced = true;
           for (const id of ids) pushBounded(this.announced, id, maxAnnouncedKept);
           this.keepSession();
         },
         showCall: async (args) => {
-          if (args.id !== summaryNotificationId) this.noteAnnounced(String(args.id));
+          // A monitor that does not tell its calls: a notice's id is its call's (not a summary's).
+          if (!this.monitorTellsAnnounced && args.id !== summaryNotificationId) {
+            this.noteAnnounced(String(args.id));
+          }
           try {
             this.showCallNotification(args);
           } catch (error) {
