@@ -62,7 +62,9 @@ test('the table has cases', () => {
 
 describe.each(table.cases.map((c) => [c.name, c] as const))('%s', (_name, testCase) => {
   test('each poll announces what the table says', () => {
-    const seen = new SeenCallIds(testCase.seen);
+    // The seen ids as the app hands them over, fingerprints included.
+    const seen = SeenCallIds.parse(testCase.seen.join(','));
+    if (seen === null) throw new Error('the seen ids of the case do not read');
     testCase.steps.forEach((step, index) => {
       const result = poll(seen, step);
       const expected = {

@@ -125,7 +125,7 @@ describe('new-call detection', () => {
     expect(screen.host.snackTexts()).toEqual(['Ali Kaya • 5-A çağrıldı.', 'Şule Öztürk • 3-B çağrıldı.']);
   });
 
-  test('a call with id "abc" or 2.5 is left out and logged once; the other calls show and the chip stays "Bağlı"', async () => {
+  test('a call with id "abc" or 2.5 is shown without actions and logged once, never announced; the chip stays "Bağlı"', async () => {
     screen = await signedIn();
     RuntimeLogService.configure(screen.platform);
     const good = callJson('41', 'Elif Kaya');
@@ -136,7 +136,11 @@ describe('new-call detection', () => {
     await tick(screen);
     expect(screen.state.connected).toBe(true);
     expect(screen.state.board.failedPolls).toBe(0);
-    expect(screen.state.activeCalls.map((call) => textForm(call.student_name))).toEqual(['Elif Kaya']);
+    expect(screen.state.activeCalls.map((call) => textForm(call.student_name))).toEqual([
+      'Bozuk Bir',
+      'Bozuk İki',
+      'Elif Kaya',
+    ]);
     expect(notifiedTitles(screen)).toEqual(['Elif Kaya çağrıldı']);
     const log = await logText(screen.platform);
     expect(log.match(/"abc"/g)).toHaveLength(1);
@@ -264,7 +268,8 @@ describe('new-call detection', () => {
     expect(shownCalls(screen).map((c) => c.id)).toEqual([seen.id]);
     await screen.state.board.sightingsWritten;
     const stored = await screen.stored();
-    expect(stored.remote_seen_calls_v1).toBe(textForm(seen.id));
+    // The id with the fingerprint of its student and time.
+    expect(stored.remote_seen_calls_v1).toMatch(new RegExp(`^${textForm(seen.id)}:[0-9a-z]+$`));
     await screen.close();
     const during = await raise(studentIds(screen)[1]);
     screen = await makeScreen({ defaultAddress: await closedPortAddress(), stored });
@@ -353,7 +358,7 @@ describe('new-call detection', () => {
     await tick(screen);
     const started = screen.channel.calls.filter((c) => c.method === 'startMonitor').at(-1)?.argument;
     expect(started).toMatchObject({
-      seenCallIds: textForm(call.id),
+      seenCallIds: expect.stringMatching(new RegExp(`^${textForm(call.id)}:[0-9a-z]+$`)),
       ownClasses: '5-A\n6-B',
       onlyOwnClasses: true,
     });

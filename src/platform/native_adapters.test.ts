@@ -15,6 +15,7 @@ import {
 import { MissingPluginError, PlatformError } from '../core/errors';
 import { createNativeNetworkInterfaces } from './network_interfaces.native';
 import { createNativeNotificationChannel, type CallPresenter } from './notification_channel.native';
+import { maxSeenCallIds } from './notification_contract';
 import type { ShowCallArguments, StartMonitorArguments } from './ports';
 import { createNativeUdp } from './udp.native';
 
@@ -280,7 +281,10 @@ describe('notification channel adapter', () => {
     ['a fractional start', { startMinutes: 480.5 }],
     ['a blank in the seen ids', { seenCallIds: '12, 14' }],
     ['an empty seen id', { seenCallIds: '12,,14' }],
-    ['more than 1000 seen ids', { seenCallIds: Array.from({ length: 1001 }, (_, i) => i).join(',') }],
+    [
+      `more than ${maxSeenCallIds} seen ids`,
+      { seenCallIds: Array.from({ length: maxSeenCallIds + 1 }, (_, i) => i).join(',') },
+    ],
     ['no own classes text', { ownClasses: undefined }],
     ['no own-classes flag', { onlyOwnClasses: undefined }],
   ])('refuses %s before the service sees it', async (_name, change) => {

@@ -6,12 +6,12 @@ import {
   callVibrationPattern,
   checkShowCall,
   checkStartMonitor,
-  maxSeenCallIds,
   monitorNotificationTag,
   monitorNotificationTexts,
   monitorNotificationTitle,
   packShowCall,
   packStartMonitor,
+  summaryNotificationId,
 } from './notification_contract';
 import type {
   CallMonitorMaker,
@@ -71,6 +71,72 @@ function notificationsAllowed(followed: FollowedPermission): boolean {
   return api !== null && permissionOf(api, followed) !== 'denied';
 }
 
+/** The Web Storage calls this channel makes: sessionStorage and localStorage, or stand-ins in tests. */
+export interface WebStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+export interface WebChannelStores {
+  /** This tab's, kept across a reload: what the hidden-page monitor announced, what this tab showed. */
+  session: WebStore | null;
+  /** Every tab's of this origin: the notices shown, so that a call rings in one tab only. */
+  shared: WebStore | null;
+}
+
+function browserStore(name: 'sessionStorage' | 'localStorage'): WebStore | null {
+  try {
+    // Reading the property itself throws where storage is blocked.
+    return ((globalThis as Record<string, unknown>)[name] as WebStore | undefined) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export const sessionNoticesKey = 'tarvesta_call_notices_v1';
+export const sharedNoticesKey = 'tarvesta_call_notices_shared_v1';
+/** Announced call ids kept for a reload; the screen keeps its own seen calls beside them. */
+const maxAnnouncedKept = 1000;
+/** Notices remembered as shown, here and across the tabs: the recent ones are what a second tab meets. */
+const maxNoticesKept = 200;
+
+function readList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+}
+
+function readJson(store: WebStore | null, key: string): unknown {
+  try {
+    const text = store?.getItem(key) ?? null;
+    return text === null ? null : (JSON.parse(text) as unknown);
+  } catch {
+    return null;
+  }
+}
+
+function writeJson(store: WebStore | null, key: string, value: unknown): void {
+  try {
+    store?.setItem(key, JSON.stringify(value));
+  } catch {
+    // Full or blocked: the lists stay in memory for this page.
+  }
+}
+
+/** Adds the item as the newest, once, keeping the newest `max`. */
+function pushBounded(list: string[], item: string, max: number): void {
+  const index = list.indexOf(item);
+  if (index >= 0) list.splice(index, 1);
+  list.push(item);
+  if (list.length > max) list.splice(0, list.length - max);
+}
+
+/** One notice: its tag and what it says, shortly (a renumbered call under an old tag says something else). */
+function noticeKey(tag: string, args: ShowCallArguments): string {
+  const text = `${args.title}\n${args.body}`;
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return `${tag}:${(hash >>> 0).toString(36)}`;
+}
+
 /** Every notification of this page carries a tag; vibrate is not in every DOM typing yet. */
 type ShownOptions = NotificationOptions & { tag: string; vibrate?: number[]; renotify?: boolean };
 
@@ -84,18 +150,40 @@ class WebNotificationChannel implements NotificationChannelPort {
   private watching = false;
   /** How the hidden-page monitor last found the server. */
   private monitorState: CallMonitorState = 'connected';
-  /** The calls the hidden-page monitor announced, oldest first, for the screen's seen set. */
-  private readonly announced: string[] = [];
+  /** The calls the hidden-page monitor announced, oldest first, for the screen's seen set; kept for a reload. */
+  private readonly announced: string[];
+  /** The server those calls belong to; none before the first start. */
+  private announcedServer: string | null;
+  /** The notices this tab showed (their keys), oldest first: this tab's reminders may ring again. */
+  private readonly shown: string[];
+  /** The monitor tells the calls it announced (their id texts, a summary's included). */
+  private monitorTellsAnnounced = false;
 
   private readonly onVisibility = () => this.follow();
 
   private readonly permission = followPermission();
 
-  constructor(makeMonitor: CallMonitorMaker) {
+  constructor(
+    makeMonitor: CallMonitorMaker,
+    private readonly stores: WebChannelStores,
+  ) {
+    const kept = readJson(stores.session, sessionNoticesKey);
+    const record = (typeof kept === 'object' && kept !== null ? kept : {}) as Record<string, unknown>;
+    this.announced = readList(record.announced).slice(-maxAnnouncedKept);
+    this.announcedServer = typeof record.server === 'string' ? record.server : null;
+    this.shown = readList(record.shown).slice(-maxNoticesKept);
     this.monitor = makeMonitor(
       {
+        announced: (ids) => {
+          this.monitorTellsAnnounced = true;
+          for (const id of ids) pushBounded(this.announced, id, maxAnnouncedKept);
+          this.keepSession();
+        },
         showCall: async (args) => {
-          this.noteAnnounced(String(args.id));
+          // A monitor that does not tell its calls: a notice's id is its call's (not a summary's).
+          if (!this.monitorTellsAnnounced && args.id !== summaryNotificationId) {
+            this.noteAnnounced(String(args.id));
+          }
           try {
             this.showCallNotification(args);
           } catch (error) {
@@ -172,12 +260,26 @@ class WebNotificationChannel implements NotificationChannelPort {
 
   private noteAnnounced(id: string): void {
     if (this.announced.includes(id)) return;
-    this.announced.push(id);
-    if (this.announced.length > maxSeenCallIds) this.announced.shift();
+    pushBounded(this.announced, id, maxAnnouncedKept);
+    this.keepSession();
+  }
+
+  private keepSession(): void {
+    writeJson(this.stores.session, sessionNoticesKey, {
+      server: this.announcedServer,
+      announced: this.announced,
+      shown: this.shown,
+    });
   }
 
   async startMonitor(args: StartMonitorArguments): Promise<void> {
     this.config = checkStartMonitor(packStartMonitor(args));
+    if (this.announcedServer !== this.config.server) {
+      // Call ids belong to their server: another one's announced calls say nothing here.
+      if (this.announcedServer !== null) this.announced.length = 0;
+      this.announcedServer = this.config.server;
+      this.keepSession();
+    }
     if (!this.listening && typeof document !== 'undefined') {
       document.addEventListener('visibilitychange', this.onVisibility);
       this.listening = true;
@@ -209,16 +311,32 @@ class WebNotificationChannel implements NotificationChannelPort {
     this.close(monitorNotificationTag);
   }
 
+  /**
+   * One notice per call across the tabs: the tag is the call's, so the browser keeps one notification
+   * for it, and a notice another tab already showed replaces it without a sound. A notice this tab
+   * showed before (a reminder) rings again.
+   */
   private showCallNotification(args: ShowCallArguments): void {
+    const tag = callNotificationTag(args.id);
+    const key = noticeKey(tag, args);
+    const mine = this.shown.includes(key);
+    const shared = readList(readJson(this.stores.shared, sharedNoticesKey));
+    const elsewhere = !mine && shared.includes(key);
     const options: ShownOptions = {
       body: args.body,
-      tag: callNotificationTag(args.id),
+      tag,
       // A reminder reuses its call's tag: without this it would replace the notification silently.
-      renotify: true,
-      silent: !args.sound,
+      renotify: !elsewhere,
+      silent: elsewhere || !args.sound,
     };
-    if (args.vibration) options.vibrate = [...callVibrationPattern];
+    if (args.vibration && !elsewhere) options.vibrate = [...callVibrationPattern];
     this.notify(args.title, options);
+    // Only the tab where a notice rang rings it again.
+    if (mine || elsewhere) return;
+    pushBounded(this.shown, key, maxNoticesKept);
+    this.keepSession();
+    pushBounded(shared, key, maxNoticesKept);
+    writeJson(this.stores.shared, sharedNoticesKey, shared);
   }
 
   private showState(state: CallMonitorState): void {
@@ -263,7 +381,16 @@ class WebNotificationChannel implements NotificationChannelPort {
   }
 }
 
-/** The browser's notification channel, running the monitor that the composition root makes. */
-export function createWebNotificationChannel(makeMonitor: CallMonitorMaker): NotificationChannelPort {
-  return new WebNotificationChannel(makeMonitor);
+/**
+ * The browser's notification channel, running the monitor that the composition root makes; its lists
+ * kept in the page's session storage and shared with the other tabs through the local storage.
+ */
+export function createWebNotificationChannel(
+  makeMonitor: CallMonitorMaker,
+  stores: WebChannelStores = {
+    session: browserStore('sessionStorage'),
+    shared: browserStore('localStorage'),
+  },
+): NotificationChannelPort {
+  return new WebNotificationChannel(makeMonitor, stores);
 }

@@ -68,8 +68,11 @@ function integer(map: Readonly<Record<string, unknown>>, key: string): number {
   return value;
 }
 
-/** The most call ids "seenCallIds" carries; the oldest go first. */
-export const maxSeenCallIds = 1000;
+/**
+ * The most call ids "seenCallIds" carries; the oldest go first. The app hands over every open call and
+ * 1000 others, so this bounds only what a broken sender could send (the phone's monitor keeps as many).
+ */
+export const maxSeenCallIds = 20_000;
 
 /** "" or id texts joined with "," (no blanks, none empty), at most maxSeenCallIds of them. */
 function seenIds(map: Readonly<Record<string, unknown>>, key: string): string {
@@ -158,9 +161,16 @@ export function callChannelId(sound: boolean, vibration: boolean): string {
   return `calls_${sound ? 'sound' : 'silent'}_${vibration ? 'vibrate' : 'still'}`;
 }
 
+/**
+ * The notification id of the one summary that stands for many new calls. Call ids map to ids of 0 and
+ * above (0 is a real call's), so no call has it.
+ */
+export const summaryNotificationId = -1;
+
 /** The identifier (tag) of one call's notification, so that it can be replaced and removed. */
 export function callNotificationTag(id: number): string {
-  return `call-${id}`;
+  // The summary's tag is the one the phone's monitor gives its summary.
+  return id === summaryNotificationId ? 'call-summary' : `call-${id}`;
 }
 
 /** The tag of the monitor's own notification: whether calls are being watched. */

@@ -294,6 +294,11 @@ export interface CallMonitorOutput {
   showCall(args: ShowCallArguments): Promise<void>;
   /** The call was closed, by anyone: its notification goes. */
   closeCall(id: number): void;
+  /**
+   * These calls (their id texts) are announced now, one by one or behind one summary: told before
+   * their notifications are shown, so that what keeps them survives a reload in between.
+   */
+  announced?(callIds: readonly string[]): void;
   /** The monitor's view of the server changed; a run starts as 'connected'. */
   stateChanged(state: CallMonitorState): void;
 }

@@ -1,5 +1,6 @@
 // Call statuses: these three are closed; every other value, known or not, counts as active.
-import { isJsonInteger, type JsonObject } from '../../../core/json';
+import type { JsonObject } from '../../../core/json';
+import { callIdText } from './call_id';
 
 export const closedCallStatuses: ReadonlySet<string> = new Set([
   'TESLIM_EDILDI',
@@ -26,11 +27,11 @@ export function callStep(call: JsonObject): 'acknowledge' | 'complete' {
 }
 
 function idOrder(call: JsonObject): bigint | null {
-  const id = call.id;
-  return isJsonInteger(id) ? BigInt(id.value) : null;
+  const id = callIdText(call);
+  return id === null ? null : BigInt(id);
 }
 
-/** The oldest (smallest id) of the calls, or none; records without an integer id come last. */
+/** The oldest (smallest id) of the calls, or none; records without a usable id come last. */
 function oldest(calls: readonly JsonObject[]): JsonObject | null {
   let found: JsonObject | null = null;
   let foundId: bigint | null = null;
@@ -44,7 +45,11 @@ function oldest(calls: readonly JsonObject[]): JsonObject | null {
   return found;
 }
 
-/** The call a reminder names: the oldest still waiting for "Onayla"; when none waits, the oldest open one. */
+/**
+ * The call a reminder names: the oldest still waiting for "Onayla"; when none waits, the oldest open
+ * one. A call without a usable id is shown but has no actions, a reminder included.
+ */
 export function reminderCall(active: readonly JsonObject[]): JsonObject | null {
-  return oldest(active.filter((call) => call.status === waitingCallStatus)) ?? oldest(active);
+  const named = active.filter((call) => callIdText(call) !== null);
+  return oldest(named.filter((call) => call.status === waitingCallStatus)) ?? oldest(named);
 }

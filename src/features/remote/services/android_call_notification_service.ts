@@ -8,12 +8,13 @@ import type {
   NotificationChannelPort,
   StartMonitorArguments,
 } from '../../../platform/ports';
+import { summaryNotificationId } from '../../../platform/notification_contract';
 
 /** The values of "startMonitor". */
 export type CallMonitorArguments = StartMonitorArguments;
 
-/** The notification id of the one summary that stands for many new calls (no call has id 0). */
-export const summaryNotificationId = 0;
+/** The notification id of the one summary that stands for many new calls: no call's id maps to it. */
+export { summaryNotificationId };
 
 /** "<name> çağrıldı", the name made safe to show. */
 export function callNotificationTitle(studentName: string): string {
@@ -38,13 +39,13 @@ export function summaryNotificationBody(count: number, firstNames: readonly stri
 }
 
 /**
- * The channel's integer id for a call id text: the id itself where it fits a JavaScript integer
- * exactly, otherwise a stable 31-bit number made from its digits (ids that large only come from a
- * broken server; the seen ids keep every digit).
+ * The channel's integer id for a call id text: the id itself where it is written plainly (no sign, no
+ * leading zero) and fits a JavaScript integer exactly, otherwise a stable 31-bit number made from its
+ * text, never negative (the summary's id is): "017" and 17 are two calls, as the seen ids keep them.
  */
 export function notificationIdOf(idText: string): number {
   const id = Number(idText);
-  if (Number.isSafeInteger(id)) return id;
+  if (/^(0|[1-9][0-9]*)$/.test(idText) && Number.isSafeInteger(id)) return id;
   let hash = 0;
   for (let i = 0; i < idText.length; i += 1) hash = (Math.imul(hash, 31) + idText.charCodeAt(i)) | 0;
   return hash & 0x7fffffff || 1;

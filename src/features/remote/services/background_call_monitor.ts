@@ -36,6 +36,12 @@ function textOf(call: JsonObject, key: string, fallback: string): string {
   return value === undefined || value === null ? fallback : textForm(value);
 }
 
+/** The notification id of a call with a usable id. */
+function callIdNotification(call: JsonObject): number | null {
+  const id = callIdText(call);
+  return id === null ? null : notificationIdOf(id);
+}
+
 type PollResult =
   { state: 'connected'; calls: JsonObject[] } | { state: Exclude<CallMonitorState, 'connected'> };
 
@@ -66,7 +72,7 @@ export class BackgroundCallMonitor implements CallMonitorPort {
   private seen = new SeenCallIds();
   /** The ids this monitor announced itself, oldest first, for the screen to merge into its own. */
   private announced = new SeenCallIds();
-  /** Notification ids of the calls open at the last successful poll, kept across runs so a later run still removes. */
+  /** Notification ids of the calls open at the last successful poll (with a usable id), kept across runs so a later run still removes. */
   private openIds = new Set<number>();
   private state: CallMonitorState = 'connected';
   private polling = false;
@@ -102,7 +108,9 @@ export class BackgroundCallMonitor implements CallMonitorPort {
       this.announced = new SeenCallIds();
       this.openIds = new Set();
     }
-    if (config.seenCallIds !== '') this.seen.addAll(config.seenCallIds.split(','));
+    // The screen's seen calls with their fingerprints; a damaged text (never sent by the app) adds nothing.
+    const given = SeenCallIds.parse(config.seenCallIds);
+    if (given !== null) this.seen.addAll(given.sightings());
     if (this.timer !== null) return;
     this.state = 'connected';
     this.timer = setInterval(() => void this.poll(), this.periodMs);
@@ -156,7 +164,7 @@ export class BackgroundCallMonitor implements CallMonitorPort {
   }
 
   private async take(active: JsonObject[], config: StartMonitorArguments): Promise<void> {
-    const open = new Set(active.map((call) => notificationIdOf(callIdText(call) ?? '0')));
+    const open = new Set(active.flatMap((call) => callIdNotification(call) ?? []));
     for (const id of this.openIds) if (!open.has(id)) this.options.output.closeCall(id);
     this.openIds = open;
 
@@ -166,7 +174,10 @@ export class BackgroundCallMonitor implements CallMonitorPort {
       announces: (className) => filter.announces(className),
     });
     this.seen.addAll(news.seen);
-    for (const call of news.announced) this.announced.add(callIdText(call) ?? '');
+    const announcedIds = news.announced.flatMap((call) => callIdText(call) ?? []);
+    for (const id of announcedIds) this.announced.add(id);
+    // The calls behind a summary are announced as much as those shown one by one.
+    if (announcedIds.length > 0) this.options.output.announced?.(announcedIds);
     const { sound, vibration } = config;
     const show = async (args: ShowCallArguments) => {
       try {
@@ -187,7 +198,7 @@ export class BackgroundCallMonitor implements CallMonitorPort {
     }
     for (const call of news.individual) {
       await show({
-        id: notificationIdOf(callIdText(call) ?? '0'),
+        id: callIdNotification(call) ?? summaryNotificationId,
         title: callNotificationTitle(textOf(call, 'student_name', 'Öğrenci')),
         body: callNotificationBody(textOf(call, 'class', ''), textOf(call, 'called_at', '')),
         sound,

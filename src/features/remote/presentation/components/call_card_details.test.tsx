@@ -59,9 +59,11 @@ describe('who is collecting', () => {
     ['{"student_id": 6}', 'Veli: Hakan Kaya', null, null],
     // No name, a good number: the button alone.
     ['{"student_id": 7}', null, 'Veliyi ara', 'tel:+902121234567'],
-    // Not in the list, not an integer, absent: nothing.
+    // An id written as a string of digits is that id.
+    ['{"student_id": "5"}', 'Veli: Gülşen Öztürk', 'Veliyi ara: Gülşen Öztürk', 'tel:+905321234567'],
+    // Not in the list, not an id (another text, a fraction), absent: nothing.
     ['{"student_id": 99}', null, null, null],
-    ['{"student_id": "5"}', null, null, null],
+    ['{"student_id": "05"}', null, null, null],
     ['{"student_id": 5.0}', null, null, null],
     ['{}', null, null, null],
   ])('a call %s shows %j and the button %j dialling %j', (call, line, label, address) => {

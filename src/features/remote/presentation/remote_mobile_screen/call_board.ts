@@ -3,7 +3,14 @@
 // complete, and the values the background monitor runs with.
 import { preparingCallStatus, reminderCall } from '../../domain/call_status';
 import type { CallNotificationSettings } from '../../domain/call_notification_settings';
-import { callIdText, newCalls, readCalls, type NewCalls, type SeenCallIds } from '../../domain/new_calls';
+import {
+  callIdText,
+  newCalls,
+  readCalls,
+  sightingOf,
+  type NewCalls,
+  type SeenCallIds,
+} from '../../domain/new_calls';
 import { PlatformError } from '../../../../core/errors';
 import { isJsonObject, type JsonObject } from '../../../../core/json';
 import type { Platform } from '../../../../platform/ports';
@@ -180,7 +187,7 @@ export class CallBoard {
     let news: NewCalls | null = null;
     let added: boolean;
     if (silent) {
-      added = seen.addAll(active.flatMap((call) => callIdText(call) ?? []));
+      added = seen.addAll(active.flatMap((call) => sightingOf(call) ?? []));
     } else {
       const settings = this.ports.preferences.settings;
       news = newCalls(seen, active, {

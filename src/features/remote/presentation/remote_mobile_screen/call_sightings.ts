@@ -79,9 +79,9 @@ export class CallSightings {
         return false;
       }
       // Ids seen since the stored ones were written come after them, as the newer.
-      const newer = this.seen.toArray();
+      const newer = this.seen.sightings();
       this.seen.clear();
-      this.seen.addAll([...stored.toArray(), ...newer]);
+      this.seen.addAll([...stored.sightings(), ...newer]);
       return true;
     } catch (error) {
       void RuntimeLogService.writeError(seenCallsLogCategory, error, {

@@ -58,7 +58,9 @@ describe('the guardian of a call', () => {
     ['{"student_id": 5}', 0],
     ['{"student_id": 8}', 2],
     ['{"student_id": 9}', null],
-    ['{"student_id": "5"}', null],
+    ['{"student_id": "5"}', 0],
+    ['{"student_id": "05"}', null],
+    ['{"student_id": "x5"}', null],
     ['{"student_id": 5.5}', null],
     ['{}', null],
   ])('%s finds student %j of the list', (call, index) => {

@@ -2,7 +2,8 @@
 // the own classes first, which cards stay in sight, and who collects the child (with a number to dial).
 import { FormatError } from '../../../../core/errors';
 import { TurkishPhoneNormalizer } from '../../../../core/format/turkish_phone_normalizer';
-import { jsonInteger, textForm, type JsonObject } from '../../../../core/json';
+import { textForm, type JsonObject } from '../../../../core/json';
+import { idTextOf } from '../../domain/call_id';
 import type { CallNotificationSettings } from '../../domain/call_notification_settings';
 import { isAbsent, textOr } from './records';
 
@@ -92,20 +93,23 @@ export function callSection(
 
 const studentIndexes = new WeakMap<
   readonly JsonObject[],
-  { length: number; byId: Map<number, JsonObject> }
+  { length: number; byId: Map<string, JsonObject> }
 >();
 
-/** The student record whose integer "id" is the call's "student_id", when the list has it. */
+/**
+ * The student record whose "id" is the call's "student_id", compared as the text the server wrote (an
+ * integer, or a string of digits as given), when the list has it.
+ */
 export function studentOfCall(call: JsonObject, students: readonly JsonObject[]): JsonObject | null {
-  const id = jsonInteger(call.student_id);
-  if (id === undefined) return null;
+  const id = idTextOf(call.student_id);
+  if (id === null) return null;
   let index = studentIndexes.get(students);
   if (index === undefined || index.length !== students.length) {
-    const byId = new Map<number, JsonObject>();
+    const byId = new Map<string, JsonObject>();
     for (const student of students) {
-      const studentId = jsonInteger(student.id);
+      const studentId = idTextOf(student.id);
       // The first record of an id wins, as a search would show it first.
-      if (studentId !== undefined && !byId.has(studentId)) byId.set(studentId, student);
+      if (studentId !== null && !byId.has(studentId)) byId.set(studentId, student);
     }
     index = { length: students.length, byId };
     studentIndexes.set(students, index);

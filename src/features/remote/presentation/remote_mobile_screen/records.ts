@@ -1,11 +1,5 @@
 // Small readers for the server's records, which stay JSON objects as received.
-import {
-  isJsonInteger,
-  isJsonObject,
-  textForm,
-  type JsonObject,
-  type JsonValue,
-} from '../../../../core/json';
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../../../core/json';
 import { RuntimeLogService } from '../../../../core/logging/runtime_log_service';
 import { callIdText, rawIdText } from '../../domain/new_calls';
 
@@ -31,10 +25,12 @@ export function textOrNone(record: JsonObject, key: string): string | null {
   return isAbsent(value) ? null : textForm(value);
 }
 
-/** The decimal text of an integer "id" as the server wrote it, or none when the record has none. */
+/**
+ * The text of the record's "id" as the server wrote it (a JSON integer, or a string of decimal digits
+ * as given), or none when it has no usable id.
+ */
 export function integerIdText(record: JsonObject): string | null {
-  const value = record.id;
-  return isJsonInteger(value) ? value.value : null;
+  return callIdText(record);
 }
 
 /** The text form of the "error" member of a JSON-object body, if it has one. */
@@ -46,7 +42,7 @@ export function errorMemberText(body: JsonValue): string | null {
 
 export { isFourDigits } from '../../services/stored_session_keys';
 
-/** The records with an integer "id", in order, and the raw id texts of the ones left out. */
+/** The records with a usable "id" (see `integerIdText`), in order, and the raw id texts of the ones left out. */
 export function withIntegerIds(records: readonly JsonObject[]): { kept: JsonObject[]; skipped: string[] } {
   const kept: JsonObject[] = [];
   const skipped: string[] = [];
@@ -78,7 +74,7 @@ export class SkippedRecords {
       this.logged.add(id);
       void RuntimeLogService.writeError(
         this.category,
-        new AnswerShapeError(`record without an integer "id": "${id}"`),
+        new AnswerShapeError(`record without a usable "id": "${id}"`),
         { details: this.details },
       );
     }

@@ -37,7 +37,12 @@ export interface TodayCall {
 
 export const todayCallsFileName = 'today_calls.json';
 export const todayCallsVersion = 1;
+/** The most calls no longer open that the list keeps; calls still open are all kept, however many. */
 export const maxTodayCalls = 500;
+/** A file with more entries than this was not written by this list. */
+const maxStoredEntries = 20_000;
+/** Longer id texts are not listed, so that the file stays small whatever the server sends. */
+const maxIdLength = 100;
 /** Texts longer than this are cut, so that the file stays small whatever the server sends. */
 const maxTextLength = 200;
 export const damagedLogCategory = 'BUGUN_CAGRI_LISTESI_BOZUK';
@@ -92,7 +97,7 @@ function parseList(text: string): { day: string; entries: TodayCall[] } {
   if (typeof list.day !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(list.day)) {
     throw new DamagedListError('no day');
   }
-  if (!Array.isArray(list.entries) || list.entries.length > maxTodayCalls) {
+  if (!Array.isArray(list.entries) || list.entries.length > maxStoredEntries) {
     throw new DamagedListError('no bounded list of entries');
   }
   const entries = list.entries.map((item: unknown, index): TodayCall => {
@@ -100,7 +105,8 @@ function parseList(text: string): { day: string; entries: TodayCall[] } {
     const { id, student, className, calledAt, state } = entry;
     if (
       typeof id !== 'string' ||
-      !/^-?\d{1,16}$/.test(id) ||
+      !/^-?[0-9]+$/.test(id) ||
+      id.length > maxIdLength ||
       typeof student !== 'string' ||
       typeof className !== 'string' ||
       typeof calledAt !== 'string' ||
@@ -116,7 +122,24 @@ function parseList(text: string): { day: string; entries: TodayCall[] } {
       state: state as TodayCallState,
     };
   });
-  return { day: list.day, entries };
+  return { day: list.day, entries: bounded(entries) };
+}
+
+function isOpen(entry: TodayCall): boolean {
+  return entry.state === 'waiting' || entry.state === 'preparing';
+}
+
+/** The entries without the oldest of those no longer open, past `maxTodayCalls` of them. */
+function bounded(entries: TodayCall[]): TodayCall[] {
+  let extra = entries.filter((entry) => !isOpen(entry)).length - maxTodayCalls;
+  if (extra <= 0) return entries;
+  return entries.filter((entry) => isOpen(entry) || extra-- <= 0);
+}
+
+/** The id a call is listed under, or none (no usable id, or one too long to keep). */
+function listedId(call: JsonObject): string | null {
+  const id = integerIdText(call);
+  return id === null || id.length > maxIdLength ? null : id;
 }
 
 export interface TodayCallsPorts {
@@ -166,13 +189,20 @@ export class TodayCalls {
     this._rollDay();
     let changed = false;
     const open = new Set<string>();
+    // One look-up per call, not one pass over the list: a big school has thousands open.
+    const indexes = new Map<string, number>();
+    this._entries.forEach((entry, index) => {
+      if (!indexes.has(entry.id)) indexes.set(entry.id, index);
+    });
     for (const call of activeCalls) {
-      const id = integerIdText(call);
-      if (id === null) continue;
+      const id = listedId(call);
+      if (id === null || open.has(id)) continue;
       open.add(id);
-      const known = this._find(id);
+      const index = indexes.get(id);
+      const known = index === undefined ? undefined : { index, entry: this._entries[index]! };
       const state = openState(call);
       if (known === undefined) {
+        indexes.set(id, this._entries.length);
         this._entries.push(newEntry(id, call, state));
         changed = true;
       } else if (known.entry.state !== state && known.entry.state !== 'delivered') {
@@ -188,8 +218,10 @@ export class TodayCalls {
         changed = true;
       }
     }
-    if (this._entries.length > maxTodayCalls) {
-      this._entries.splice(0, this._entries.length - maxTodayCalls);
+    const kept = bounded(this._entries);
+    if (kept !== this._entries) {
+      this._entries = kept;
+      changed = true;
     }
     this._lastOpen = open;
     if (changed) this._changed();
@@ -231,11 +263,12 @@ export class TodayCalls {
 
   private _set(call: JsonObject, state: TodayCallState): void {
     this._rollDay();
-    const id = integerIdText(call);
+    const id = listedId(call);
     if (id === null) return;
     const known = this._find(id);
     if (known === undefined) {
       this._entries.push(newEntry(id, call, state));
+      this._entries = bounded(this._entries);
     } else if (known.entry.state === state) {
       return;
     } else {
@@ -350,7 +383,7 @@ export class TodayCalls {
     });
     const storedIds = new Set(stored.entries.map((entry) => entry.id));
     merged.push(...this._entries.filter((entry) => !storedIds.has(entry.id)));
-    this._entries = merged.slice(-maxTodayCalls);
+    this._entries = bounded(merged);
     this._newestFirst = null;
     this.onChange();
     if (source !== paths.file || seen.size > 0) await this._write();

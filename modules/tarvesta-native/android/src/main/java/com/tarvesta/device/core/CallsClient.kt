@@ -29,7 +29,7 @@ class CallRecord(
 sealed class PollOutcome {
     /**
      * Status 200 with a list: every call record of the answer, closed ones included, in the server's order.
-     * `skipped`: the id texts of the records left out because their id is not an integer (see CallsClient.idText).
+     * `skipped`: the id texts of the records left out because their id is not usable (see CallsClient.idText).
      */
     class Calls(val calls: List<CallRecord>, val skipped: List<String> = emptyList()) : PollOutcome()
 
@@ -106,9 +106,16 @@ class CallsClient(private val transport: HttpTransport = UrlConnectionTransport(
             return PollOutcome.Calls(calls, skipped)
         }
 
-        /** The exact text of the record's integer id; null when it is absent, null, or not an integer literal. */
+        private val digits = Regex("[0-9]+")
+
+        /**
+         * The id as its exact text: an integer literal as written, or a string of decimal digits as given ("17"
+         * is 17, "017" another call); null for anything else (absent, null, a fraction, other text).
+         */
         fun idText(call: Map<*, *>): String? {
-            val value = call["id"] as? JsonNumber ?: return null
+            val value = call["id"]
+            if (value is String) return if (digits.matches(value)) value else null
+            if (value !is JsonNumber) return null
             return if (value.isInteger) value.text else null
         }
 

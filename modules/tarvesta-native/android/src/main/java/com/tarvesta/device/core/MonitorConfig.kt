@@ -51,15 +51,21 @@ data class MonitorConfig(
             )
         }
 
-        /** The most seen ids the app hands over; the newest are kept. */
-        const val MAX_SEEN_CALL_IDS = 1000
+        /**
+         * The most seen ids the app hands over; the newest are kept. The app keeps every open call and 1000
+         * others, so this bounds only what a broken sender could send.
+         */
+        const val MAX_SEEN_CALL_IDS = 20_000
 
-        private val integerText = Regex("-?(0|[1-9][0-9]*)")
+        private val seenEntry = Regex("-?[0-9]+(:[0-9a-z]{1,13})?")
 
-        /** "12,13,9007199254740993": the integer texts in order, the last MAX_SEEN_CALL_IDS; anything else is passed over. */
+        /**
+         * "12,13:1k2j3h,9007199254740993": the entries ("id" or "id:fingerprint") in order, each id once, the last
+         * MAX_SEEN_CALL_IDS; anything else is passed over.
+         */
         fun seenIds(text: String): List<String> {
             if (text.isEmpty()) return emptyList()
-            val ids = text.split(",").filter { integerText.matches(it) }.distinct()
+            val ids = text.split(",").filter { seenEntry.matches(it) }.distinctBy { it.substringBefore(':') }
             return if (ids.size > MAX_SEEN_CALL_IDS) ids.subList(ids.size - MAX_SEEN_CALL_IDS, ids.size) else ids
         }
 

@@ -27,11 +27,18 @@ class MonitorMemory(
         sessionAlerted: Boolean = this.sessionAlerted
     ): MonitorMemory = MonitorMemory(known, failures, status, seen, sessionAlerted)
 
-    /** The given id texts added to the seen ids (those already there keep their place and call). */
+    /**
+     * The given entries ("id", or "id:fingerprint" as the app hands them over) added to the seen ids. Those
+     * already there keep their place; a fingerprint given takes the place of the one held (the app saw it).
+     */
     fun withSeen(ids: Collection<String>): MonitorMemory {
-        if (ids.all { seen.containsKey(it) }) return this
+        val given = ids.map { entry ->
+            val colon = entry.indexOf(':')
+            if (colon < 0) entry to null else entry.substring(0, colon) to entry.substring(colon + 1)
+        }
+        if (given.all { (id, print) -> seen.containsKey(id) && (print == null || seen[id] == print) }) return this
         val next = LinkedHashMap(seen)
-        for (id in ids) if (!next.containsKey(id)) next[id] = null
+        for ((id, print) in given) if (print != null || !next.containsKey(id)) next[id] = print ?: next[id]
         val open = known?.mapTo(HashSet()) { it.id } ?: emptySet<String>()
         return copy(seen = MonitorDecisions.bounded(next, open))
     }
@@ -121,7 +128,21 @@ object MonitorDecisions {
         return Decision(next, emptyList(), emptyList(), alert = alert)
     }
 
-    private fun fingerprint(call: CallRecord): String = call.studentId + "\u0000" + call.calledAt
+    private fun fingerprint(call: CallRecord): String = fingerprint(call.studentId, call.calledAt)
+
+    /**
+     * Whom a call is for and when it was raised, shortly: FNV-1a (32 bits) over the UTF-16 units of
+     * student id, U+0000 and called-at, in base 36, as the app computes it for the ids it hands over.
+     */
+    fun fingerprint(studentId: String, calledAt: String): String {
+        val text = studentId + "\u0000" + calledAt
+        var hash = 0x811c9dc5L.toInt()
+        for (unit in text) {
+            hash = hash xor (unit - '\u0000')
+            hash *= 0x01000193
+        }
+        return (hash.toLong() and 0xffffffffL).toString(36)
+    }
 
     private fun afterAnswer(
         memory: MonitorMemory,

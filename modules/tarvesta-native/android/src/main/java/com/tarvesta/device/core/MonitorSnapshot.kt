@@ -52,6 +52,12 @@ object MonitorSnapshot {
     }
 
     /** Null for anything that is not a snapshot of a known version. */
+    /** Earlier versions kept the student and time themselves ("<student>\u0000<time>"): now their fingerprint. */
+    private fun shortPrint(print: String): String {
+        val zero = print.indexOf('\u0000')
+        return if (zero < 0) print else MonitorDecisions.fingerprint(print.substring(0, zero), print.substring(zero + 1))
+    }
+
     fun decode(text: String): Restored? {
         return try {
             val json = JSONObject(text)
@@ -71,12 +77,12 @@ object MonitorSnapshot {
             }
             val seen = LinkedHashMap<String, String?>()
             if (version == 1) {
-                for (key in known ?: emptySet<CallKey>()) seen[key.id] = key.studentId + "\u0000" + key.calledAt
+                for (key in known ?: emptySet<CallKey>()) seen[key.id] = MonitorDecisions.fingerprint(key.studentId, key.calledAt)
             } else {
                 val list = json.getJSONArray("seen")
                 for (i in 0 until list.length()) {
                     val pair = list.getJSONArray(i)
-                    seen[pair.getString(0)] = if (pair.isNull(1)) null else pair.getString(1)
+                    seen[pair.getString(0)] = if (pair.isNull(1)) null else shortPrint(pair.getString(1))
                 }
             }
             val classes = json.optJSONArray("ownClasses")

@@ -106,10 +106,10 @@ class AnswerReadingTest {
             answer(200, """{"calls":[{"id": 1.5}, {"id": 2.0}, {"id": "3"}, {"id": 1e2}, {"id": null}, {}, {"id": true}, {"id": 7},
                 {"id": 123456789012345678901234567890, "student_id": 9007199254740993, "student_name": 1.0}]}""")
         ) as PollOutcome.Calls
-        assertEquals(listOf("7", "123456789012345678901234567890"), outcome.calls.map { it.id })
-        assertEquals(listOf("1.5", "2.0", "3", "1e2", "null", "", "true"), outcome.skipped)
-        assertEquals("numbers keep every digit", "9007199254740993", outcome.calls[1].studentId)
-        assertEquals("1.0", outcome.calls[1].studentName)
+        assertEquals("a string of digits is an id as given", listOf("3", "7", "123456789012345678901234567890"), outcome.calls.map { it.id })
+        assertEquals(listOf("1.5", "2.0", "1e2", "null", "", "true"), outcome.skipped)
+        assertEquals("numbers keep every digit", "9007199254740993", outcome.calls[2].studentId)
+        assertEquals("1.0", outcome.calls[2].studentName)
     }
 
     @Test

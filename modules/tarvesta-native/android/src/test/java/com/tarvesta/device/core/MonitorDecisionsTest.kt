@@ -79,7 +79,7 @@ class MonitorDecisionsTest {
     fun aSeenIdForAnotherCallIsANewCallWithdrawnFirst() {
         val old = call(1, student = "s2", at = "09:00")
         var memory = MonitorDecisions.decide(memory("1"), PollOutcome.Calls(listOf(old)), true).memory
-        assertEquals("a handed-over id takes the call it meets", "s2\u000009:00", memory.seen["1"])
+        assertEquals("a handed-over id takes the call it meets", MonitorDecisions.fingerprint("s2", "09:00"), memory.seen["1"])
         val renumbered = call(1, student = "s8", at = "09:05")
         val held = MonitorDecisions.decide(memory, PollOutcome.Calls(listOf(renumbered)), false)
         assertEquals(emptyList<CallRecord>(), held.announce)

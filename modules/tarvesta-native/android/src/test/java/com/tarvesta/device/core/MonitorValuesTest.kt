@@ -34,8 +34,14 @@ class MonitorValuesTest {
         assertFalse(config.classFilter.passes("7-C"))
         assertTrue("trimmed, as the picker offers the names", ClassFilter(listOf(" 5-A "), true).passes("5-A  "))
         assertFalse("otherwise exact", ClassFilter(listOf("5-A"), true).passes("5-a"))
-        val many = (1..1500).joinToString(",")
-        assertEquals("the newest 1000", (501..1500).map { it.toString() }, MonitorConfig.seenIds(many))
+        val max = MonitorConfig.MAX_SEEN_CALL_IDS
+        val many = (1..max + 500).joinToString(",")
+        assertEquals("the newest ones", (501..max + 500).map { it.toString() }, MonitorConfig.seenIds(many))
+        assertEquals(
+            "fingerprints kept, each id once, leading zeros kept",
+            listOf("12:nekz61", "017", "13"),
+            MonitorConfig.seenIds("12:nekz61,017,12,13:,13,13:NEKZ61")
+        )
     }
 
     @Test
@@ -122,7 +128,8 @@ class MonitorValuesTest {
     @Test
     fun snapshotRoundTripWithoutTheToken() {
         val config = MonitorConfig("http://10.0.0.5:8787", "secret-token", false, true, 420, 1080, listOf("5-A", "6 B"), true)
-        val seen = linkedMapOf<String, String?>("9007199254740993" to "12\u00002026-03-09T10:00:00", "4" to null)
+        val print = MonitorDecisions.fingerprint("12", "2026-03-09T10:00:00")
+        val seen = linkedMapOf<String, String?>("9007199254740993" to print, "4" to null)
         val memory = MonitorMemory(linkedSetOf(CallKey("9007199254740993", "12", "2026-03-09T10:00:00")), 0, MonitorStatus.REACHING, seen)
         val text = MonitorSnapshot.encode(config, memory)
         assertFalse(text.contains("secret-token"))
@@ -131,6 +138,9 @@ class MonitorValuesTest {
         assertTrue(memory.persistedEquals(restored.memory()))
         assertEquals(listOf("9007199254740993", "4"), restored.memory().seen.keys.toList())
         assertEquals(MonitorStatus.STARTING, restored.memory().status)
+        // Written before fingerprints: the student and time themselves, read as their fingerprint.
+        val older = text.replace(print, "12\u00002026-03-09T10:00:00")
+        assertEquals(print, MonitorSnapshot.decode(older)!!.memory().seen["9007199254740993"])
 
         val noBaseline = MonitorSnapshot.decode(MonitorSnapshot.encode(config, MonitorMemory.fresh()))!!
         assertNull(noBaseline.known)
