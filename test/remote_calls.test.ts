@@ -147,15 +147,16 @@ describe('new-call detection', () => {
     expect(log.match(/"2\.5"/g)).toHaveLength(1);
   });
 
-  test('a student with id "abc" is left out of the list and logged once; the other students show', async () => {
+  test('a student with id "abc" is listed without a photo and logged once; the other students show', async () => {
     screen = await signedIn();
     RuntimeLogService.configure(screen.platform);
     const body =
-      '{"students":[{"id":"abc","first_name":"Bozuk"},{"id":3,"first_name":"Elif","last_name":"Kaya"},{"first_name":"Kimliksiz"}]}';
+      '{"students":[{"id":"abc","first_name":"Bozuk","photo_available":true},{"id":3,"first_name":"Elif","last_name":"Kaya"},{"first_name":"Kimliksiz"}]}';
     await sim(server.url, '/sim/fault', { path: '/api/students', status: 200, body, times: 2 });
     await screen.state.reloadStudents();
     await screen.state.reloadStudents();
-    expect(screen.state.students.map((r) => textForm(r.first_name))).toEqual(['Elif']);
+    expect(screen.state.students.map((r) => textForm(r.first_name))).toEqual(['Bozuk', 'Elif', 'Kimliksiz']);
+    expect(screen.state.studentPhoto(screen.state.students[0]!)).toBeNull();
     const log = await logText(screen.platform);
     expect(log.match(/OGRENCI_KAYDI_ATLANDI/g)).toHaveLength(2);
     expect(log.match(/"abc"/g)).toHaveLength(1);

@@ -21,7 +21,7 @@ export class CallSightings {
   readonly seen = new SeenCallIds();
   readonly skipped = new SkippedRecords(
     'CAGRI_KAYDI_ATLANDI',
-    'Kimliği tam sayı olmayan çağrı kaydı listelenmedi.',
+    'Kimliği kullanılamayan çağrı kaydı işlemsiz gösterildi.',
   );
   /** The stored ids have been read (once per screen: afterwards the ids in memory are the newer). */
   private _storageRead = false;

@@ -1,11 +1,12 @@
 // The roster: the student list of the session, its own failure and loading flag, the records left out
 // for their id, and the photo sources of students and call cards.
 import { StateError } from '../../../../core/errors';
-import { isJsonObject, textForm, type JsonObject } from '../../../../core/json';
+import { isJsonObject, type JsonObject } from '../../../../core/json';
+import { idTextOf } from '../../domain/call_id';
 import type { SchoolClient } from '../../services/school_client/school_client';
 import type { PhotoSource } from '../../services/school_client/students';
 import { keepUnchanged } from './record_identity';
-import { AnswerShapeError, isAbsent, SkippedRecords, withIntegerIds } from './records';
+import { AnswerShapeError, SkippedRecords, withIntegerIds } from './records';
 
 /** The list's own failure, shown in its place with a retry. */
 export const studentsFailedMessage = 'Öğrenci listesi alınamadı.';
@@ -28,10 +29,10 @@ export class Roster {
   private _students: JsonObject[] = [];
   private _error: string | null = null;
   private _loading = false;
-  /** Student records left out for their id, logged once each. */
+  /** Student records without a usable id (shown without photo or editing), logged once each. */
   private readonly _skipped = new SkippedRecords(
     'OGRENCI_KAYDI_ATLANDI',
-    'Kimliği tam sayı olmayan öğrenci kaydı listelenmedi.',
+    'Kimliği kullanılamayan öğrenci kaydı fotoğrafsız ve düzenlenemez gösterildi.',
   );
 
   constructor(private readonly ports: RosterPorts) {}
@@ -59,11 +60,11 @@ export class Roster {
     if (reply.status === 200 && isJsonObject(body)) {
       const list = body.students;
       if (!Array.isArray(list)) throw new AnswerShapeError('"students" is not a list');
-      // A student without an integer id (photo, editing) costs only itself, logged once.
-      const { kept, skipped } = withIntegerIds(list.filter(isJsonObject));
-      this._skipped.note(skipped);
+      // A student without a usable id is listed all the same, without photo or editing, logged once.
+      const records = list.filter(isJsonObject);
+      this._skipped.note(withIntegerIds(records).skipped);
       // Unchanged records keep their objects (and the list its search texts) across a reload.
-      this._students = keepUnchanged(this._students, kept);
+      this._students = keepUnchanged(this._students, records);
       return;
     }
     throw new StateError(studentsFailedMessage);
@@ -98,9 +99,10 @@ export class Roster {
 
   photoOf(record: JsonObject): PhotoSource | null {
     const { session } = this.ports;
-    if (session.token() === null || isAbsent(record.id) || record.photo_available !== true) return null;
+    const id = idTextOf(record.id);
+    if (session.token() === null || id === null || record.photo_available !== true) return null;
     try {
-      return session.client.students.photo(textForm(record.id));
+      return session.client.students.photo(id);
     } catch {
       // An address that requests cannot use yields no photo; the avatar keeps its icon.
       return null;

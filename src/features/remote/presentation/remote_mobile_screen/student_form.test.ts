@@ -129,13 +129,14 @@ describe('_openStudentForm', () => {
   });
 
   test.each([
-    ['a teacher', (s: FakeScreen) => (s.role = 'OGRETMEN')],
-    ['a busy screen', (s: FakeScreen) => (s.work.busy = true)],
-  ])('does nothing for %s', async (_name, prepare) => {
+    ['a teacher', (s: FakeScreen) => (s.role = 'OGRETMEN'), null],
+    ['a busy screen', (s: FakeScreen) => (s.work.busy = true), null],
+    ['a student whose id is not usable', () => undefined, parseJson('{"id":"abc"}') as JsonObject],
+  ])('does nothing for %s', async (_name, prepare, record) => {
     const { http, screen } = setup();
     prepare(screen);
     const busy = screen.work.busy;
-    await _openStudentForm(screen);
+    await _openStudentForm(screen, record);
     expect(http.sent).toHaveLength(0);
     expect(screen.forms).toHaveLength(0);
     expect(screen.work.busy).toBe(busy);

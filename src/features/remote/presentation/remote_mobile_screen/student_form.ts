@@ -1,6 +1,7 @@
 // Adding and editing students from the main screen: the class list, the form, and the save request.
 import { FormatError, StateError } from '../../../../core/errors';
 import { isJsonInteger, isJsonObject, textForm, type JsonObject } from '../../../../core/json';
+import { idTextOf } from '../../domain/call_id';
 import type { SchoolClient } from '../../services/school_client/school_client';
 import type { ScreenHost } from '../screen_host';
 import type { BusyFlag } from './busy';
@@ -47,8 +48,10 @@ export async function _openStudentForm(
   screen: StudentFormScreen,
   student?: JsonObject | null,
 ): Promise<void> {
-  if (!screen.canManageSchool() || screen.work.busy) return;
   const record = student ?? null;
+  // A record without a usable id cannot be saved back: it has no editing.
+  if (!screen.canManageSchool() || screen.work.busy) return;
+  if (record !== null && idTextOf(record['id']) === null) return;
   const { host } = screen;
   screen.work.busy = true;
   host.redraw();
@@ -60,7 +63,7 @@ export async function _openStudentForm(
     const writes = screen.client.studentWrites;
     const reply = await (record === null
       ? writes.create(result)
-      : writes.update(textForm(record['id']), result));
+      : writes.update(idTextOf(record['id'])!, result));
     const value = reply.json();
     if ((reply.status !== 200 && reply.status !== 201) || !isJsonObject(value)) {
       const error = isJsonObject(value) ? value['error'] : undefined;
