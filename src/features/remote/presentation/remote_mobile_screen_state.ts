@@ -24,6 +24,7 @@ import * as studentForm from './remote_mobile_screen/student_form';
 import { TodayCalls, type TodayCall } from './remote_mobile_screen/today_calls';
 import type { MainScreenView } from './remote_mobile_screen/views';
 import type { AdminPageKind, ScreenHost } from './screen_host';
+import { ScreenRedraws } from './screen_redraws';
 
 export type { PhotoSource, ServerDiscovery };
 
@@ -55,22 +56,18 @@ export class RemoteMobileScreenState implements MainScreenView {
   readonly searchField = new TextFieldState();
   /** The screen's host; its redraw goes through this object so that subscribers see every change. */
   readonly host: ScreenHost;
-  private readonly _shownBy: ScreenHost;
+  private readonly _redraws: ScreenRedraws;
   private _unsubscribeLifecycle: (() => void) | null = null;
   private _unsubscribeSearch: (() => void) | null = null;
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
   private _disposed = false;
-  private _redrawHolds = 0;
-  private _redrawHeld = false;
 
   constructor(
     readonly platform: Platform,
     host: ScreenHost,
     options: RemoteMobileScreenOptions = {},
   ) {
-    this._shownBy = host;
-    this.host = redrawingThrough(host, () => this._redraw());
+    this._redraws = new ScreenRedraws(host);
+    this.host = this._redraws.host();
     this.notifications = new AndroidCallNotificationService(platform.notificationChannel);
     this.session = new TeacherSession({
       platform,
@@ -79,7 +76,7 @@ export class RemoteMobileScreenState implements MainScreenView {
       events: this._sessionEvents(options.onStoredSession ?? (() => undefined)),
       mounted: this._mounted,
       redraw: this._redrawing,
-      holdRedraws: (limitMs, onRelease) => this._holdRedraws(limitMs, onRelease),
+      holdRedraws: (limitMs, onRelease) => this._redraws.hold(limitMs, onRelease),
     });
     this.roster = new Roster({
       session: this._access(),
@@ -116,7 +113,7 @@ export class RemoteMobileScreenState implements MainScreenView {
     });
   }
 
-  private readonly _redrawing = () => this._redraw();
+  private readonly _redrawing = () => this._redraws.redraw();
   private readonly _mounted = () => this.host.mounted;
   private readonly _showSnackBar = (text: string, ms: number) => this.host.showSnackBar(text, ms);
 
@@ -204,7 +201,7 @@ export class RemoteMobileScreenState implements MainScreenView {
    * with the teacher's stored settings, never the defaults.
    */
   private async _firstLoads(role: string | null, current: () => boolean): Promise<void> {
-    const drawn = this._holdRedraws();
+    const drawn = this._redraws.hold();
     try {
       const studentsIn = this.roster.reload();
       await Promise.all([
@@ -228,13 +225,14 @@ export class RemoteMobileScreenState implements MainScreenView {
     this.preferences.start();
     void this.todayCalls.load();
     // The search field and the list follow the text themselves: the rest of the screen is not drawn.
-    this._unsubscribeSearch = this.searchField.addListener(() => this._redrawSearch());
+    this._unsubscribeSearch = this.searchField.addListener(() => this._redraws.redrawHostOnly());
     this.attention.start();
   }
 
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
+    this._redraws.dispose();
     this._unsubscribeLifecycle?.();
     this._unsubscribeLifecycle = null;
     this.attention.dispose();
@@ -243,64 +241,22 @@ export class RemoteMobileScreenState implements MainScreenView {
     this.session.dispose();
     this.board.dispose();
     this.searchField.dispose();
-    this._listeners.clear();
   }
 
   // ---- drawing -------------------------------------------------------------------------------
 
   /** Changes with every redraw; the component's snapshot. */
   get version(): number {
-    return this._version;
+    return this._redraws.version;
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  /** A change of the search text: the host's redraw, without moving on the version of the rest. */
-  private _redrawSearch(): void {
-    if (!this._shownBy.mounted || this._disposed) return;
-    this._shownBy.redraw();
-  }
-
-  /**
-   * Until the returned release is called (once), or at most `limitMs`, redraws are gathered into one
-   * at the release: answers that arrive one after another are drawn together.
-   */
-  private _holdRedraws(limitMs = 1_000, onRelease?: () => void): () => void {
-    this._redrawHolds += 1;
-    let released = false;
-    const release = () => {
-      if (released) return;
-      released = true;
-      clearTimeout(limit);
-      onRelease?.();
-      this._redrawHolds -= 1;
-      if (this._redrawHolds === 0 && this._redrawHeld) {
-        this._redrawHeld = false;
-        this._redraw();
-      }
-    };
-    // A slow answer does not keep what the others brought off the screen for long.
-    const limit = setTimeout(release, limitMs);
-    return release;
+    return this._redraws.subscribe(listener);
   }
 
   /** Redraws the screen while it is shown; a no-op once it is gone. */
   redraw(): void {
-    this._redraw();
-  }
-
-  private _redraw(): void {
-    if (!this._shownBy.mounted || this._disposed) return;
-    if (this._redrawHolds > 0) {
-      this._redrawHeld = true;
-      return;
-    }
-    this._version += 1;
-    for (const listener of [...this._listeners]) listener();
-    this._shownBy.redraw();
+    this._redraws.redraw();
   }
 
   // ---- views for the components --------------------------------------------------------------
@@ -451,21 +407,4 @@ export class RemoteMobileScreenState implements MainScreenView {
       loadStudents: () => this.roster.load(),
     };
   }
-}
-
-/** The host with its redraw replaced; everything else is passed through as it is. */
-function redrawingThrough(host: ScreenHost, redraw: () => void): ScreenHost {
-  return {
-    get mounted() {
-      return host.mounted;
-    },
-    redraw,
-    showSnackBar: (text, durationMs) => host.showSnackBar(text, durationMs),
-    showNotificationSettings: (current, classNames) => host.showNotificationSettings(current, classNames),
-    showStudentForm: (classes, student) => host.showStudentForm(classes, student),
-    pickDate: (options) => host.pickDate(options),
-    pickTime: (initial) => host.pickTime(initial),
-    openPage: (page) => host.openPage(page),
-    evictPhoto: (url) => host.evictPhoto(url),
-  };
 }

@@ -17,10 +17,11 @@ import type { Platform } from '../../../../platform/ports';
 import type { AndroidCallNotificationService } from '../../services/android_call_notification_service';
 import { baseAddressText } from '../../services/school_client/connection';
 import type { BusyFlag } from './busy';
+import { runCallAction } from './call_actions';
 import { announce, notifyCall, type Announcing } from './call_notices';
 import { CallSightings } from './call_sightings';
 import { keepUnchanged } from './record_identity';
-import { AnswerShapeError, errorMemberText, integerIdText } from './records';
+import { AnswerShapeError } from './records';
 import type { SessionAccess } from './roster';
 import type { TodayCalls } from './today_calls';
 
@@ -50,16 +51,6 @@ export interface CallBoardPorts {
   /** Each tick of the poll: what follows the calls on the same beat (the messages). */
   tick(): void;
 }
-
-/** A refusal by the server, shown with its own text. */
-class CallActionRefused extends Error {}
-
-type CallAction = {
-  /** The school client's request for the action. */
-  request: 'acknowledge' | 'complete';
-  refused: string;
-  failed: string;
-};
 
 export class CallBoard {
   private _activeCalls: JsonObject[] = [];
@@ -303,40 +294,11 @@ export class CallBoard {
   // ---- acknowledge and complete ------------------------------------------------------------------
 
   acknowledge(call: JsonObject): Promise<void> {
-    return this._run(call, acknowledge, () => this._acknowledged(call));
+    return runCallAction(this.ports, call, 'acknowledge', () => this._acknowledged(call));
   }
 
   complete(call: JsonObject): Promise<void> {
-    return this._run(call, complete, () => this._completed(call));
-  }
-
-  private async _run(call: JsonObject, action: CallAction, succeed: () => void): Promise<void> {
-    const { session, work } = this.ports;
-    const id = integerIdText(call);
-    if (session.token() === null || id === null || work.busy) return;
-    work.busy = true;
-    this.ports.redraw();
-    const epoch = session.epoch();
-    try {
-      const reply = await session.client.calls[action.request](id);
-      // Signed out meanwhile: the call belongs to a session that is gone.
-      if (session.epoch() !== epoch) return;
-      const body = reply.json();
-      if (reply.status !== 200 || !isJsonObject(body)) {
-        throw new CallActionRefused(errorMemberText(body) ?? action.refused);
-      }
-      succeed();
-    } catch (error) {
-      if (session.epoch() === epoch && this.ports.mounted()) {
-        this.ports.showSnackBar(
-          error instanceof CallActionRefused ? error.message : action.failed,
-          messageMs,
-        );
-      }
-    } finally {
-      work.busy = false;
-      this.ports.redraw();
-    }
+    return runCallAction(this.ports, call, 'complete', () => this._completed(call));
   }
 
   /** The server acknowledged the call: it shows as being prepared. */
@@ -417,15 +379,3 @@ export class CallBoard {
     this.stopReminders();
   }
 }
-
-const acknowledge: CallAction = {
-  request: 'acknowledge',
-  refused: 'Çağrı onaylanamadı.',
-  failed: 'Çağrı onaylanamadı. Bağlantıyı kontrol edin.',
-};
-
-const complete: CallAction = {
-  request: 'complete',
-  refused: 'Çağrı kapatılamadı.',
-  failed: 'Çağrı kapatılamadı. Bağlantıyı kontrol edin.',
-};
