@@ -30,30 +30,31 @@ const preparedReads = (values: Record<string, string>) => ({
   ahead: (key: string) => Promise.resolve(values[key] ?? null),
 });
 
-test('the stored sign-in leaves before the screen exists, and the restore takes its answer instead of sending again', async () => {
+test('the stored health check and sign-in leave before the screen exists, and the restore takes their answers instead of sending again', async () => {
   const values = { remote_school_server_v2_local: server.address, ...teacherCredentials };
   const early = new EarlyRequests(nodeHttp);
   await signInAheadFromStorage({ storage: preparedReads(values), sendAhead: (r) => early.sendAhead(r) });
-  await until(() => logins() === 1, 'the sign-in sent ahead');
+  await until(() => logins() === 1 && server.requests().length === 2, 'the requests sent ahead');
   screen = await makeScreen({ defaultAddress: await closedPortAddress(), stored: values, http: early });
   await until(() => screen!.state.session.token !== null, 'the restored session', { fakeStepMs: 50 });
   await startedUp(screen.state);
   await idle(screen.state);
-  expect(logins()).toBe(1);
-  // Its answer was used only after the stored address's health check.
+  // The health check sent ahead is the restore's first attempt; the sign-in is its own.
   const paths = server.requests().map((r) => r.path);
-  expect(paths.indexOf('/api/health')).toBeGreaterThan(paths.indexOf('/api/teacher-login'));
+  expect(paths.filter((p) => p === '/api/health')).toHaveLength(1);
+  expect(logins()).toBe(1);
   expect(paths.filter((p) => p === '/api/logout')).toEqual([]);
 });
 
 test.each([
-  ['no stored PIN', { remote_school_server_v2_local: '127.0.0.1:1', remote_teacher_code_v1: '1001' }],
+  ['no stored PIN', { remote_school_server_v2_local: '127.0.0.1:1', remote_teacher_code_v1: '1001' }, 1],
   [
     'a PIN of three digits',
     { remote_school_server_v2_local: '127.0.0.1:1', ...teacherCredentials, remote_teacher_pin_v1: '123' },
+    1,
   ],
-  ['no stored address', teacherCredentials],
-])('%s: nothing is sent ahead', async (_what, values) => {
+  ['no stored address', teacherCredentials, 0],
+])('%s: no sign-in is sent ahead', async (_what, values, checks) => {
   const sent: HttpRequest[] = [];
   await signInAheadFromStorage({
     storage: preparedReads(values),
@@ -62,7 +63,7 @@ test.each([
       return Promise.reject(new Error('not sent'));
     },
   });
-  expect(sent).toEqual([]);
+  expect(sent.map((r) => new URL(r.url).pathname)).toEqual(checks === 1 ? ['/api/health'] : []);
 });
 
 test('an answer sent ahead is taken once, by the same request only, and let go after 10 s', async () => {
