@@ -122,6 +122,8 @@ describe('the web page preloads the icon font', () => {
     expect(template).toContain(`<link rel="preload" href="${path}" as="font" type="font/ttf" crossorigin />`);
     const style = /<style id="expo-generated-fonts">([^<]*)<\/style>/.exec(template)?.[1];
     expect(style).toBe(`@font-face{font-family:"${iconFontFamily}";src:url("${path}");font-display:block}`);
+    // Loaded as soon as the page is read, not when the first icon asks for it.
+    expect(template).toContain(`document.fonts.load('1em "${iconFontFamily}"')`);
     const icons = readFileSync(join(__dirname, '..', '..', 'src', 'core', 'theme', 'app_icons.tsx'), 'utf8');
     expect(icons).toContain(`createIconSet(appIconGlyphs, '${iconFontFamily}', iconFont)`);
   });
