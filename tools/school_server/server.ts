@@ -36,6 +36,8 @@ export interface SchoolServerOptions {
   discoveryAnswer?: DiscoveryAnswer;
   /** Directory of the web export, served at /. */
   staticDir?: string;
+  /** Sends the export gzip- or brotli-compressed when the browser accepts it (the default). */
+  staticCompression?: boolean;
   /** Raises a call now and then and closes old ones. */
   demo?: boolean;
   demoIntervalMs?: number;
@@ -253,7 +255,9 @@ export async function startSchoolServer(options: SchoolServerOptions = {}): Prom
     }
     if (options.staticDir) {
       // The raw path, not the parsed one: parsing would quietly fold "..", hiding an escape attempt.
-      await serveStatic(options.staticDir, target.split('?')[0], method, res, req.headers);
+      await serveStatic(options.staticDir, target.split('?')[0], method, res, req.headers, {
+        compress: options.staticCompression,
+      });
       return;
     }
     send(res, reply(404, { error: 'Bulunamadı.' }));

@@ -328,6 +328,30 @@ describe('caching, compression and conditional requests', () => {
     }
   });
 
+  test('a server told not to compress sends every file as it is', async () => {
+    const plainServer = await startSchoolServer({
+      port: 0,
+      udpPort: null,
+      staticDir: join(parent, 'dist'),
+      staticCompression: false,
+    });
+    try {
+      const answer = await call(plainServer.url, 'GET', bundle, {
+        headers: { 'Accept-Encoding': 'br, gzip' },
+      });
+      const { headers } = answer;
+      expect([answer.status, headers['content-encoding'], headers.vary, answer.text]).toEqual([
+        200,
+        undefined,
+        undefined,
+        bundleText,
+      ]);
+      expect(headers['cache-control']).toBe(IMMUTABLE);
+    } finally {
+      await plainServer.stop();
+    }
+  });
+
   test('a file changed while the server runs is hashed and compressed again', async () => {
     const path = join(parent, 'dist', 'changing.js');
     await writeFile(path, 'var a = 1;\n'.repeat(100));

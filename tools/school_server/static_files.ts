@@ -213,6 +213,9 @@ export async function prepareStatic(root: string): Promise<string[]> {
   return [...work.keys()];
 }
 
+const identityOnly = (variants: Map<Encoding, Variant>) =>
+  new Map<Encoding, Variant>([['identity', variants.get('identity')!]]);
+
 function chooseVariant(headers: IncomingHttpHeaders, variants: Map<Encoding, Variant>): Variant {
   const identity = variants.get('identity')!;
   if (variants.size === 1) return identity;
@@ -235,6 +238,7 @@ export async function serveStatic(
   method: string,
   res: ServerResponse,
   requestHeaders: IncomingHttpHeaders = {},
+  options: { compress?: boolean } = {},
 ) {
   if (method !== 'GET' && method !== 'HEAD') {
     res.setHeader('Allow', 'GET, HEAD');
@@ -275,13 +279,14 @@ export async function serveStatic(
   }
   // The type goes by the name asked for; the bytes come from the real path that was checked.
   const file = await prepared(found.path, found.info);
-  const variant = chooseVariant(requestHeaders, file.variants);
+  const variants = options.compress === false ? identityOnly(file.variants) : file.variants;
+  const variant = chooseVariant(requestHeaders, variants);
   const headers: Record<string, string | number> = {
     'Cache-Control': HASHED_NAME.test(basename(name)) ? IMMUTABLE : REVALIDATE,
     ETag: variant.etag,
     'Last-Modified': file.lastModified,
   };
-  if (file.variants.size > 1) headers.Vary = 'Accept-Encoding';
+  if (variants.size > 1) headers.Vary = 'Accept-Encoding';
   if (fresh(requestHeaders, { etag: variant.etag, 'last-modified': file.lastModified })) {
     res.writeHead(304, headers);
     res.end();
