@@ -1,5 +1,7 @@
 // Before anything else: the stored session's reads start while the rest is evaluated.
 import './src/early_start';
+// Before any component module: in the browser, styles are compiled when first used, not at load.
+import './src/platform/lazy_style_sheets';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { TarvestaApp } from './src/app';
