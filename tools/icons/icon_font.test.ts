@@ -124,8 +124,13 @@ describe('the web page preloads the icon font', () => {
     expect(style).toBe(`@font-face{font-family:"${iconFontFamily}";src:url("${path}");font-display:block}`);
     // Loaded as soon as the page is read, not when the first icon asks for it.
     expect(template).toContain(`document.fonts.load('1em "${iconFontFamily}"')`);
-    const icons = readFileSync(join(__dirname, '..', '..', 'src', 'core', 'theme', 'app_icons.tsx'), 'utf8');
-    expect(icons).toContain(`createIconSet(appIconGlyphs, '${iconFontFamily}', iconFont)`);
+    const theme = join(__dirname, '..', '..', 'src', 'core', 'theme');
+    expect(readFileSync(join(theme, 'app_icon_set.tsx'), 'utf8')).toContain(
+      `export const iconFontFamily = '${iconFontFamily}';`,
+    );
+    expect(readFileSync(join(theme, 'app_icon_set.web.tsx'), 'utf8')).toContain(
+      `export const iconFontFamily = '${iconFontFamily}';`,
+    );
   });
 
   test('a new font gets its own path in the template', () => {
