@@ -9,10 +9,13 @@
 //   query (its label and its first match);
 // - the reload with a stored session to the signed-in body beside a react-native-web hello page,
 //   exported in this run from the project's own node_modules: from the navigation to the first frame
-//   that shows the body (or the hello text).
+//   that shows the body (or the hello text), the pages' rounds alternated (ABAB...);
+// - the first visit (empty cache, nothing stored) over a 20 Mbit/s, 20 ms link, compressed and not,
+//   beside the hello page; the page load's JavaScript after gzip beside hello's; the bundle bytes of a
+//   second visit. TARVESTA_BENCH_BEFORE_DIR=<an older export> adds its rows to the same rounds.
 // Prints figures; asserts nothing; skipped without Chromium.
 // Run alone: TARVESTA_E2E_DIST_SUFFIX=-perf node --import tsx bench/main_screen.bench.ts [part ...]
-// (parts: poll, keys, reload; all by default).
+// (parts: poll, keys, reload, visit; all by default).
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
