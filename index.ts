@@ -2,6 +2,8 @@
 // sign-in as soon as they are in.
 import './src/early_start';
 import './src/early_sign_in';
+// Before any component module: in the browser, styles are compiled when first used, not at load.
+import './src/platform/lazy_style_sheets';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { TarvestaApp } from './src/app';

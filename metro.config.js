@@ -27,12 +27,19 @@ const md2Palette = path.join(paperLib, 'styles', 'themes', 'v2', 'colors.js');
 const md2Colors = path.join(__dirname, 'src', 'core', 'theme', 'paper_md2_colors.ts');
 const takesMd2Cut = (file) => file.startsWith(paperLib) && file !== path.join(paperLib, 'index.js');
 
+// Paper's colour steps come from the app's cut of the `color` package (the same results, a tenth of
+// the page load's script less); the date pickers keep their own version of the package.
+const paperColor = path.join(__dirname, 'src', 'core', 'theme', 'paper_color.ts');
+
 const swappedEntry = process.env.TARVESTA_ENTRY;
 const appEntry = path.join(__dirname, 'index.ts');
 const testEntry = swappedEntry ? path.resolve(__dirname, swappedEntry) : null;
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSet.test(moduleName)) return { type: 'sourceFile', filePath: appIcons };
+  if (moduleName === 'color' && context.originModulePath.startsWith(paperLib)) {
+    return { type: 'sourceFile', filePath: paperColor };
+  }
   if (moduleName === 'react-native-paper' && takesSubset(context.originModulePath)) {
     return { type: 'sourceFile', filePath: paperSubset };
   }

@@ -9,12 +9,16 @@
 //   query (its label and its first match);
 // - the reload with a stored session to the signed-in body beside a react-native-web hello page,
 //   exported in this run from the project's own node_modules: from the navigation to the first frame
-//   that shows the body (or the hello text).
+//   that shows the body (or the hello text), the pages' rounds alternated (ABAB...);
+// - the first visit (empty cache, nothing stored) over a 20 Mbit/s, 20 ms link, compressed and not,
+//   beside the hello page; the page load's JavaScript after gzip beside hello's; the bundle bytes of a
+//   second visit. TARVESTA_BENCH_BEFORE_DIR=<an older export> adds its rows to the same rounds.
 // Prints figures; asserts nothing; skipped without Chromium.
 // Run alone: TARVESTA_E2E_DIST_SUFFIX=-perf node --import tsx bench/main_screen.bench.ts [part ...]
-// (parts: poll, keys, reload; all by default).
-import { rmSync } from 'node:fs';
+// (parts: poll, keys, reload, visit; all by default).
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { isJsonObject, parseJson, type JsonObject } from '../src/core/json';
@@ -25,6 +29,7 @@ import {
   buildDirs,
   findChromium,
   openPhoneBrowser,
+  type OpenedBrowser,
   pageWallClock,
   pinnedMorning,
   repoRoot,
@@ -327,14 +332,33 @@ async function benchKeys(
   }
 }
 
-// ---- reload -------------------------------------------------------------------------------------
+// ---- reload and first visit ----------------------------------------------------------------------
+
+/** The app's own lines in the page template (its icon font), which the hello page has no use for. */
+function withoutAppFont(html: string): string {
+  return html
+    .replace(/<!-- The icon font[\s\S]*?-->\s*/, '')
+    .replace(/<link rel="preload"[^>]*as="font"[^>]*>\s*/g, '')
+    .replace(/<style id="expo-generated-fonts">[^<]*<\/style>\s*/, '')
+    .replace(/<script>document\.fonts[^<]*<\/script>\s*/, '');
+}
 
 /** Exports the hello page with the project's bundler and node_modules into a fresh folder. */
 function exportHello(): string {
   const outDir = join(repoRoot, `dist-hello${process.env.TARVESTA_E2E_DIST_SUFFIX ?? ''}`);
   rmSync(outDir, { recursive: true, force: true });
   expoExport('web', relative(repoRoot, outDir), { entry: helloEntry });
+  const index = join(outDir, 'index.html');
+  writeFileSync(index, withoutAppFont(readFileSync(index, 'utf8')));
   return outDir;
+}
+
+/** The scripts the page's own tags load (every other chunk loads on demand), gzip -9 bytes. */
+function pageLoadScriptBytes(dir: string): number {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script src="([^"]+)"/g)]
+    .map(([, src]) => gzipSync(readFileSync(join(dir, src!)), { level: 9 }).length)
+    .reduce((sum, bytes) => sum + bytes, 0);
 }
 
 /**
@@ -353,73 +377,226 @@ async function markShown(context: BrowserContext, selectors: string[], name = '_
   })()`);
 }
 
-/** Reloads and takes the time of each mark named (the first is waited for; the others are read then). */
-async function reloads(page: Page, rounds: number, names = ['__shownAt']): Promise<number[][]> {
-  const samples: number[][] = names.map(() => []);
-  for (let i = 0; i < rounds; i++) {
-    await page.reload();
-    await page.waitForFunction(`window.${names[0]}`, undefined, { timeout: 60_000, polling: 50 });
-    const times = (await page.evaluate(`[${names.map((name) => `window.${name}`).join(',')}]`)) as number[];
-    times.forEach((time, index) => samples[index]!.push(time));
-  }
-  return samples;
+async function marks(page: Page, names: string[]): Promise<number[]> {
+  await page.waitForFunction(`window.${names[0]}`, undefined, { timeout: 60_000, polling: 50 });
+  return (await page.evaluate(`[${names.map((name) => `window.${name}`).join(',')}]`)) as number[];
 }
 
-async function benchReload(executablePath: string, rounds: number): Promise<void> {
-  const helloDir = exportHello();
-  const hello = await startSchoolServer({ host: '127.0.0.1', port: 0, udpPort: null, staticDir: helloDir });
-  const server = await startServer(undefined);
+/** One page under test: its server, its browser, and how a round of it is taken. */
+interface Contender {
+  label: string;
+  server: RunningSchoolServer;
+  browser: OpenedBrowser;
+  /** One sample per mark. */
+  samples: number[][];
+}
+
+async function closeAll(contenders: Contender[]): Promise<void> {
+  for (const c of contenders) {
+    await c.browser.close();
+    await c.server.stop();
+  }
+}
+
+function ratio(figure: number[], anchor: number[]): string {
+  return `${(median(figure) / median(anchor)).toFixed(2)} × hello`;
+}
+
+/** The app export the bench compares with (an older checkout's dist/), from TARVESTA_BENCH_BEFORE_DIR. */
+const beforeDir = process.env.TARVESTA_BENCH_BEFORE_DIR ?? null;
+
+async function benchReload(executablePath: string, rounds: number, helloDir: string): Promise<void> {
+  const contenders: Contender[] = [];
   try {
+    const apps: [string, string][] = [['app', buildDirs.app]];
+    if (beforeDir !== null) apps.push(['before', beforeDir]);
+    const hello = await startSchoolServer({ host: '127.0.0.1', port: 0, udpPort: null, staticDir: helloDir });
     const helloBrowser = await openPhoneBrowser(executablePath, null);
-    let helloMs: number[];
-    try {
-      await markShown(helloBrowser.context, ['[data-testid="hello-text"]']);
-      await helloBrowser.page.goto(hello.url + '/');
-      [helloMs] = (await reloads(helloBrowser.page, rounds)) as [number[]];
-    } finally {
-      await helloBrowser.close();
-    }
-    const appBrowser = await openPhoneBrowser(executablePath, null);
-    let appMs: number[];
-    let shellMs: number[];
-    try {
+    contenders.push({ label: 'hello', server: hello, browser: helloBrowser, samples: [[]] });
+    await markShown(helloBrowser.context, ['[data-testid="hello-text"]']);
+    await helloBrowser.page.goto(hello.url + '/');
+    for (const [label, dir] of apps) {
+      const server = await startSchoolServer({ host: '127.0.0.1', port: 0, udpPort: null, staticDir: dir });
+      const browser = await openPhoneBrowser(executablePath, null);
+      contenders.push({ label, server, browser, samples: [[], []] });
       const count = server.school.students.size;
-      await signInWith(appBrowser.page, server, count);
+      await signInWith(browser.page, server, count);
       // The body with its list: the greeting and the search field counting every student.
-      await markShown(appBrowser.context, [
+      await markShown(browser.context, [
         '[data-testid="welcome-text"]',
         `input[aria-label="${count} öğrenci içinde ara"]`,
       ]);
       // The app's first drawing (the background a quick restore shows, or the title bar): what the
       // page costs before any of the restore's own work shows.
       await markShown(
-        appBrowser.context,
+        browser.context,
         ['[data-testid="restoring-blank"], [data-testid="main-title"]'],
         '__shellAt',
       );
-      [appMs, shellMs] = (await reloads(appBrowser.page, rounds, ['__shownAt', '__shellAt'])) as [
-        number[],
-        number[],
-      ];
-    } finally {
-      await appBrowser.close();
     }
-    const ratio = median(appMs) / median(helloMs);
-    line('react-native-web hello page, navigation to its text', spread(helloMs), 'the anchor');
-    line(
-      "the same reload, the app's first frame",
-      spread(shellMs),
-      `${(median(shellMs) / median(helloMs)).toFixed(2)} × hello (the page before the restore)`,
-    );
-    line(
-      'reload with a stored session to the signed-in body',
-      spread(appMs),
-      `${ratio.toFixed(2)} × hello; goal ≤ 2.5 ×`,
-    );
+    // One round of each page in turn (ABAB...), so that what the machine does meanwhile falls on all.
+    for (let i = 0; i < rounds + 1; i++) {
+      for (const c of contenders) {
+        await c.browser.page.reload();
+        const taken = await marks(
+          c.browser.page,
+          c.samples.length === 1 ? ['__shownAt'] : ['__shownAt', '__shellAt'],
+        );
+        // The first round warms the server's and the browser's caches.
+        if (i > 0) taken.forEach((ms, index) => c.samples[index]!.push(ms));
+      }
+    }
+    const helloMs = contenders[0]!.samples[0]!;
+    line('react-native-web hello page, reload to its text', spread(helloMs), 'the anchor');
+    for (const c of contenders.slice(1)) {
+      const [body, shell] = c.samples as [number[], number[]];
+      const who = c.label === 'app' ? 'the app' : 'before (the older export)';
+      line(`${who}: the reload's first frame`, spread(shell), `${ratio(shell, helloMs)}; goal ≤ 2.0 ×`);
+      line(
+        `${who}: reload with a stored session to the signed-in body`,
+        spread(body),
+        `${ratio(body, helloMs)}; goal ≤ 3.0 ×`,
+      );
+    }
   } finally {
-    await server.stop();
-    await hello.stop();
-    rmSync(helloDir, { recursive: true, force: true });
+    await closeAll(contenders);
+  }
+}
+
+/** Sums the bytes that came over the network (not from the cache) while it runs `work`. */
+async function wireBytes(
+  cdp: CDPSession,
+  work: () => Promise<void>,
+): Promise<{ total: number; bundles: number; bundleRequests: string[] }> {
+  const paths = new Map<string, string>();
+  const cached = new Set<string>();
+  let total = 0;
+  let bundles = 0;
+  const bundleRequests: string[] = [];
+  const onResponse = (event: { requestId: string; response: { url: string; fromDiskCache?: boolean } }) => {
+    const url = new URL(event.response.url);
+    paths.set(event.requestId, url.protocol.startsWith('http') ? url.pathname : '');
+    if (event.response.fromDiskCache) cached.add(event.requestId);
+  };
+  const onCached = (event: { requestId: string }) => cached.add(event.requestId);
+  const onFinished = (event: { requestId: string; encodedDataLength: number }) => {
+    const path = paths.get(event.requestId) ?? '';
+    if (cached.has(event.requestId) || path === '') return;
+    total += event.encodedDataLength;
+    if (path.startsWith('/_expo/') || path.startsWith('/assets/')) {
+      bundles += event.encodedDataLength;
+      bundleRequests.push(path);
+    }
+  };
+  cdp.on('Network.responseReceived', onResponse);
+  cdp.on('Network.requestServedFromCache', onCached);
+  cdp.on('Network.loadingFinished', onFinished);
+  try {
+    await work();
+    // Late finishes (the font, the favicon) are counted too.
+    await new Promise((done) => setTimeout(done, 300));
+  } finally {
+    cdp.off('Network.responseReceived', onResponse);
+    cdp.off('Network.requestServedFromCache', onCached);
+    cdp.off('Network.loadingFinished', onFinished);
+  }
+  return { total, bundles, bundleRequests };
+}
+
+/** A school's busy Wi-Fi: 20 Mbit/s each way, 20 ms added to every request. */
+const throttled = {
+  offline: false,
+  latency: 20,
+  downloadThroughput: 20_000_000 / 8,
+  uploadThroughput: 20_000_000 / 8,
+};
+
+async function benchFirstVisit(executablePath: string, rounds: number, helloDir: string): Promise<void> {
+  const pages: [string, string, string][] = [
+    ['hello', helloDir, '[data-testid="hello-text"]'],
+    ['app', buildDirs.app, '[data-testid="login-card"]'],
+  ];
+  if (beforeDir !== null) pages.push(['before', beforeDir, '[data-testid="login-card"]']);
+  for (const compress of [true, false]) {
+    const contenders: (Contender & { cdp: CDPSession; bytes: number[] })[] = [];
+    try {
+      for (const [label, dir, selector] of pages) {
+        const server = await startSchoolServer({
+          host: '127.0.0.1',
+          port: 0,
+          udpPort: null,
+          staticDir: dir,
+          staticCompression: compress,
+        });
+        const browser = await openPhoneBrowser(executablePath, null);
+        const cdp = await browser.context.newCDPSession(browser.page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', throttled);
+        await markShown(browser.context, [selector]);
+        contenders.push({ label, server, browser, samples: [[]], cdp, bytes: [] });
+      }
+      for (let i = 0; i < rounds; i++) {
+        for (const c of contenders) {
+          // An empty cache and nothing stored: the page as a first visit finds it.
+          await c.browser.page.goto('about:blank');
+          await c.cdp.send('Network.clearBrowserCache');
+          await c.cdp.send('Storage.clearDataForOrigin', { origin: c.server.url, storageTypes: 'all' });
+          let ms = 0;
+          const { total } = await wireBytes(c.cdp, async () => {
+            await c.browser.page.goto(c.server.url + '/');
+            [ms] = (await marks(c.browser.page, ['__shownAt'])) as [number];
+          });
+          c.samples[0]!.push(ms);
+          c.bytes.push(total);
+        }
+      }
+      const how = compress ? 'compressed' : 'not compressed';
+      const helloMs = contenders[0]!.samples[0]!;
+      for (const c of contenders) {
+        const kb = `${(median(c.bytes) / 1000).toFixed(0)} KB on the wire`;
+        const who = c.label === 'hello' ? 'hello page, to its text' : `${c.label}, to the sign-in form`;
+        line(
+          `first visit, 20 Mbit/s + 20 ms, ${how}: ${who}`,
+          spread(c.samples[0]!),
+          c.label === 'hello' ? `the anchor; ${kb}` : `${ratio(c.samples[0]!, helloMs)}; goal ≤ 2.5 ×; ${kb}`,
+        );
+      }
+      if (compress) {
+        // A second visit (a new navigation, as the next day's) with what the first one left cached.
+        const app = contenders.find((c) => c.label === 'app')!;
+        const second = await wireBytes(app.cdp, async () => {
+          await app.browser.page.goto('about:blank');
+          await app.browser.page.goto(app.server.url + '/');
+          await marks(app.browser.page, ['__shownAt']);
+        });
+        line(
+          'app, second visit within the year: bundle and asset bytes fetched',
+          `${second.bundles} B (${second.bundleRequests.length} requests; ${second.total} B in all)`,
+          'goal 0 B',
+        );
+      }
+    } finally {
+      await closeAll(contenders);
+    }
+  }
+}
+
+function benchPageLoadScripts(helloDir: string): void {
+  const hello = pageLoadScriptBytes(helloDir);
+  const rows: [string, string][] = [['the app', buildDirs.app]];
+  if (beforeDir !== null) rows.push(['before (the older export)', beforeDir]);
+  line(
+    'hello page: JavaScript a page load fetches, gzip -9',
+    `${(hello / 1000).toFixed(1)} KB`,
+    'the anchor',
+  );
+  for (const [who, dir] of rows) {
+    const bytes = pageLoadScriptBytes(dir);
+    line(
+      `${who}: JavaScript a page load fetches, gzip -9`,
+      `${(bytes / 1000).toFixed(1)} KB`,
+      `${(bytes / hello).toFixed(2)} × hello; goal ≤ 2.5 ×`,
+    );
   }
 }
 
@@ -459,7 +636,16 @@ async function benchMainScreen(parts: string[]): Promise<void> {
     await benchKeys(executablePath, 3_000, 0);
     await benchKeys(executablePath, 50_000, 3);
   }
-  if (wanted('reload')) await benchReload(executablePath, 8);
+  if (wanted('reload') || wanted('visit')) {
+    const helloDir = exportHello();
+    try {
+      benchPageLoadScripts(helloDir);
+      if (wanted('reload')) await benchReload(executablePath, 10, helloDir);
+      if (wanted('visit')) await benchFirstVisit(executablePath, 6, helloDir);
+    } finally {
+      rmSync(helloDir, { recursive: true, force: true });
+    }
+  }
 }
 
 benchMainScreen(process.argv.slice(2)).then(

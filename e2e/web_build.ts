@@ -11,10 +11,20 @@ export const adminEntry = 'e2e/admin_entry/index.tsx';
 export const adminEntryMarker = 'tarvesta-e2e-admin-entry';
 
 const sourceRoots: Record<WebBuild, string[]> = {
-  app: ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'],
+  app: [
+    'src',
+    'assets',
+    'public',
+    'index.ts',
+    'app.json',
+    'package.json',
+    'babel.config.js',
+    'metro.config.js',
+  ],
   admin: [
     'src',
     'assets',
+    'public',
     'index.ts',
     'app.json',
     'package.json',

@@ -2,7 +2,18 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { appIconNames } from '../../src/core/theme/app_icon_names';
 import { appIconGlyphs } from '../../src/core/theme/generated_icon_glyphs';
-import { appFontPath, appGlyphsPath, fullGlyphMap, glyphsModuleText, glyphsOf, subsetOf } from './icon_font';
+import {
+  appFontPath,
+  appGlyphsPath,
+  exportedFontPath,
+  fullGlyphMap,
+  glyphsModuleText,
+  glyphsOf,
+  iconFontFamily,
+  pageTemplatePath,
+  subsetOf,
+  templateForFont,
+} from './icon_font';
 
 /** The code points a TrueType font maps to a glyph, from its format-12 character map. */
 function mappedCodePoints(font: Buffer): number[] {
@@ -91,5 +102,40 @@ describe("the app's icon font", () => {
     }
     expect(seen).toBeGreaterThan(30);
     expect([...missing]).toEqual([]);
+  });
+});
+
+describe('the web page preloads the icon font', () => {
+  const template = readFileSync(pageTemplatePath, 'utf8');
+  const font = readFileSync(appFontPath);
+  const path = exportedFontPath(font);
+
+  test('under the path the export gives the font now, and nowhere another one', () => {
+    expect(templateForFont(template, font)).toBe(template);
+    expect(template.match(/app_icons\.[0-9a-f]{32}\.ttf/g)).toEqual([
+      path.split('/').pop(),
+      path.split('/').pop(),
+    ]);
+  });
+
+  test("as a font preload with CORS, and declared where expo-font looks, under the icons' family", () => {
+    expect(template).toContain(`<link rel="preload" href="${path}" as="font" type="font/ttf" crossorigin />`);
+    const style = /<style id="expo-generated-fonts">([^<]*)<\/style>/.exec(template)?.[1];
+    expect(style).toBe(`@font-face{font-family:"${iconFontFamily}";src:url("${path}");font-display:block}`);
+    // Loaded as soon as the page is read, not when the first icon asks for it.
+    expect(template).toContain(`document.fonts.load('1em "${iconFontFamily}"')`);
+    const theme = join(__dirname, '..', '..', 'src', 'core', 'theme');
+    expect(readFileSync(join(theme, 'app_icon_set.tsx'), 'utf8')).toContain(
+      `export const iconFontFamily = '${iconFontFamily}';`,
+    );
+    expect(readFileSync(join(theme, 'app_icon_set.web.tsx'), 'utf8')).toContain(
+      `export const iconFontFamily = '${iconFontFamily}';`,
+    );
+  });
+
+  test('a new font gets its own path in the template', () => {
+    const other = templateForFont(template, Buffer.from('another font'));
+    expect(other).not.toContain(path);
+    expect(other.match(/app_icons\.[0-9a-f]{32}\.ttf/g)).toHaveLength(2);
   });
 });

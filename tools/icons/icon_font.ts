@@ -1,5 +1,6 @@
 // The app's icon font: Material Design Icons (as @expo/vector-icons ships them) cut down to the
 // glyphs of src/core/theme/app_icon_names.ts, with the same code points.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import subsetFont from 'subset-font';
@@ -19,6 +20,20 @@ export const fullFontPath = join(vendor, 'Fonts', 'MaterialCommunityIcons.ttf');
 export const fullGlyphMapPath = join(vendor, 'glyphmaps', 'MaterialCommunityIcons.json');
 export const appFontPath = join(repoRoot, 'assets', 'fonts', 'app_icons.ttf');
 export const appGlyphsPath = join(repoRoot, 'src', 'core', 'theme', 'generated_icon_glyphs.ts');
+/** The web page's template, which preloads the font and declares it under the icons' family. */
+export const pageTemplatePath = join(repoRoot, 'public', 'index.html');
+/** The font family the icons are drawn in (app_icons.tsx) and the page declares. */
+export const iconFontFamily = 'app-icons';
+
+/** Where the web export puts the font: its name carries the MD5 of its bytes, as Metro names assets. */
+export function exportedFontPath(font: Buffer): string {
+  return `/assets/assets/fonts/app_icons.${createHash('md5').update(font).digest('hex')}.ttf`;
+}
+
+/** The page template naming the font's exported path for the font given. */
+export function templateForFont(template: string, font: Buffer): string {
+  return template.replace(/\/assets\/assets\/fonts\/app_icons\.[0-9a-f]{32}\.ttf/g, exportedFontPath(font));
+}
 
 export function fullGlyphMap(): Record<string, number> {
   return JSON.parse(readFileSync(fullGlyphMapPath, 'utf8')) as Record<string, number>;

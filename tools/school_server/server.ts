@@ -17,7 +17,7 @@ import { CLOSED_STATUSES, localStamp, School } from './school';
 import { createSim, type Fault, faultReply, type RecordedRequest, takeFault } from './sim';
 import { recordedBody } from './request_log';
 import { fromThisMachine, ownOrigins, simRefusal } from './sim_guard';
-import { serveStatic } from './static_files';
+import { prepareStatic, serveStatic } from './static_files';
 
 export interface SchoolServerOptions {
   /** Address to bind; 127.0.0.1 unless told. */
@@ -36,6 +36,8 @@ export interface SchoolServerOptions {
   discoveryAnswer?: DiscoveryAnswer;
   /** Directory of the web export, served at /. */
   staticDir?: string;
+  /** Sends the export gzip- or brotli-compressed when the browser accepts it (the default). */
+  staticCompression?: boolean;
   /** Raises a call now and then and closes old ones. */
   demo?: boolean;
   demoIntervalMs?: number;
@@ -253,7 +255,9 @@ export async function startSchoolServer(options: SchoolServerOptions = {}): Prom
     }
     if (options.staticDir) {
       // The raw path, not the parsed one: parsing would quietly fold "..", hiding an escape attempt.
-      await serveStatic(options.staticDir, target.split('?')[0], method, res);
+      await serveStatic(options.staticDir, target.split('?')[0], method, res, req.headers, {
+        compress: options.staticCompression,
+      });
       return;
     }
     send(res, reply(404, { error: 'Bulunamadı.' }));
@@ -276,6 +280,8 @@ export async function startSchoolServer(options: SchoolServerOptions = {}): Prom
     socket.on('close', () => sockets.delete(socket));
   });
 
+  // Hashed and compressed before the first request, not while a browser waits for it.
+  if (options.staticDir) await prepareStatic(options.staticDir);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 8787, host, () => {

@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { defineLazyExports } from '../../src/core/theme/lazy_exports';
 
 const root = join(__dirname, '..', '..');
 const paperLib = join(root, 'node_modules', 'react-native-paper', 'lib', 'module');
@@ -33,11 +34,12 @@ const theme = join(root, 'src', 'core', 'theme');
 const eagerSubset = join(theme, 'paper_subset.ts');
 const onDemandSubset = join(theme, 'paper_subset_on_demand.ts');
 
+/** The loaders of a part: name → [module path below lib/module, how it is taken]. */
 function subset(file = eagerSubset): Map<string, [string, Kind]> {
-  const text = readFileSync(file, 'utf8').replace(/=\s*\n\s*/g, '= ');
+  const text = readFileSync(file, 'utf8').replace(/=>\s*\n\s*/g, '=> ');
   const entries = new Map<string, [string, Kind]>();
   for (const [, name, path, access] of text.matchAll(
-    /export const (\w+): P\['\w+'\] = require\('react-native-paper\/lib\/module\/([^']+)'\)(\.\w+)?;/g,
+    /^ {2}(\w+): \(\) => require\('react-native-paper\/lib\/module\/([^']+)'\)(\.\w+)?,$/gm,
   )) {
     entries.set(name!, [
       path!,
@@ -45,6 +47,17 @@ function subset(file = eagerSubset): Map<string, [string, Kind]> {
     ]);
   }
   return entries;
+}
+
+/** The exports a part declares for its importers: name → the Paper type it is given. */
+function declared(file = eagerSubset): Map<string, string> {
+  const text = readFileSync(file, 'utf8');
+  return new Map(
+    [...text.matchAll(/^export declare const (\w+): P\['(\w+)'\];$/gm)].map(([, name, type]) => [
+      name!,
+      type!,
+    ]),
+  );
 }
 
 /** Every name the files import from `module` (a package name, or a module path for relative imports). */
@@ -96,6 +109,38 @@ describe('the part of react-native-paper the app bundles', () => {
     const entries = new Map([...subset(), ...subset(onDemandSubset)]);
     expect(entries.size).toBeGreaterThan(20);
     for (const [name, entry] of entries) expect([name, entry]).toEqual([name, index.get(name)]);
+  });
+
+  test.each([
+    ['the page load', eagerSubset],
+    ['loaded on demand', onDemandSubset],
+  ])(
+    '%s: declares each export under its own Paper type, each with a loader, and nothing evaluated at import',
+    (_, file) => {
+      const types = declared(file);
+      expect(types.size).toBeGreaterThan(5);
+      for (const [name, type] of types) expect([name, type]).toEqual([name, name]);
+      expect([...types.keys()].sort()).toEqual([...subset(file).keys()].sort());
+      // Nothing but the loaders' table runs when the module is imported: no require at the top level.
+      const text = readFileSync(file, 'utf8');
+      expect(text.match(/^(?!\s{2}\w+: \(\) =>)(?!\s{4}).*require\(/gm)).toBeNull();
+    },
+  );
+
+  test('the exports are evaluated on first use, once', () => {
+    const loads: string[] = [];
+    const target: Record<string, unknown> = {};
+    defineLazyExports(target, {
+      First: () => (loads.push('First'), { name: 'first' }),
+      Second: () => (loads.push('Second'), { name: 'second' }),
+    });
+    expect(Object.keys(target)).toEqual(['First', 'Second']);
+    expect(loads).toEqual([]);
+    const first = target.First;
+    expect([first, target.First, loads]).toEqual([{ name: 'first' }, { name: 'first' }, ['First']]);
+    expect(target.First).toBe(first);
+    expect(target.Second).toEqual({ name: 'second' });
+    expect(loads).toEqual(['First', 'Second']);
   });
 
   test('holds each component in one of its two parts', () => {

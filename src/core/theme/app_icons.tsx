@@ -2,15 +2,10 @@
 // in place of the full set's 1.3 MB font and 200 KB name table). metro.config.js hands this module
 // out for "@expo/vector-icons/MaterialCommunityIcons" too, so that react-native-paper's components
 // draw their own icons (back arrow, accordion chevrons, ...) from the same font.
-import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 import type { AppIconName } from './app_icon_names';
+import { GlyphIcon } from './app_icon_set';
 import { appIconGlyphs } from './generated_icon_glyphs';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro resolves font assets through require
-const iconFont: number = require('../../../assets/fonts/app_icons.ttf');
-
-const GlyphIcon = createIconSet(appIconGlyphs, 'app-icons', iconFont);
 
 export type { AppIconName };
 

@@ -8,30 +8,44 @@
 // bar, the frame) and what the date pickers use; the components used only after a sign-in come from
 // paper_subset_on_demand.ts, with the code that loads on demand.
 import type * as Paper from 'react-native-paper';
+import { defineLazyExports } from './lazy_exports';
 
 type P = typeof Paper;
 
-export const ActivityIndicator: P['ActivityIndicator'] =
-  require('react-native-paper/lib/module/components/ActivityIndicator').default;
-export const Appbar: P['Appbar'] = require('react-native-paper/lib/module/components/Appbar').default;
-export const Button: P['Button'] = require('react-native-paper/lib/module/components/Button/Button').default;
-export const Card: P['Card'] = require('react-native-paper/lib/module/components/Card/Card').default;
-export const Divider: P['Divider'] = require('react-native-paper/lib/module/components/Divider').default;
-export const HelperText: P['HelperText'] =
-  require('react-native-paper/lib/module/components/HelperText/HelperText').default;
-export const Icon: P['Icon'] = require('react-native-paper/lib/module/components/Icon').default;
-export const IconButton: P['IconButton'] =
-  require('react-native-paper/lib/module/components/IconButton/IconButton').default;
-export const MD3LightTheme: P['MD3LightTheme'] =
-  require('react-native-paper/lib/module/styles/themes').MD3LightTheme;
-export const PaperProvider: P['PaperProvider'] =
-  require('react-native-paper/lib/module/core/PaperProvider').default;
-export const Snackbar: P['Snackbar'] = require('react-native-paper/lib/module/components/Snackbar').default;
-export const Text: P['Text'] = require('react-native-paper/lib/module/components/Typography/Text').default;
-export const TextInput: P['TextInput'] =
-  require('react-native-paper/lib/module/components/TextInput/TextInput').default;
-export const Tooltip: P['Tooltip'] =
-  require('react-native-paper/lib/module/components/Tooltip/Tooltip').default;
-export const TouchableRipple: P['TouchableRipple'] =
-  require('react-native-paper/lib/module/components/TouchableRipple/TouchableRipple').default;
-export const useTheme: P['useTheme'] = require('react-native-paper/lib/module/core/theming').useTheme;
+export declare const ActivityIndicator: P['ActivityIndicator'];
+export declare const Appbar: P['Appbar'];
+export declare const Button: P['Button'];
+export declare const Card: P['Card'];
+export declare const Divider: P['Divider'];
+export declare const HelperText: P['HelperText'];
+export declare const Icon: P['Icon'];
+export declare const IconButton: P['IconButton'];
+export declare const MD3LightTheme: P['MD3LightTheme'];
+export declare const PaperProvider: P['PaperProvider'];
+export declare const Snackbar: P['Snackbar'];
+export declare const Text: P['Text'];
+export declare const TextInput: P['TextInput'];
+export declare const Tooltip: P['Tooltip'];
+export declare const TouchableRipple: P['TouchableRipple'];
+export declare const useTheme: P['useTheme'];
+
+// Each one is evaluated when it is first used (the types above are what the loaders give).
+defineLazyExports(exports, {
+  ActivityIndicator: () => require('react-native-paper/lib/module/components/ActivityIndicator').default,
+  Appbar: () => require('react-native-paper/lib/module/components/Appbar').default,
+  Button: () => require('react-native-paper/lib/module/components/Button/Button').default,
+  Card: () => require('react-native-paper/lib/module/components/Card/Card').default,
+  Divider: () => require('react-native-paper/lib/module/components/Divider').default,
+  HelperText: () => require('react-native-paper/lib/module/components/HelperText/HelperText').default,
+  Icon: () => require('react-native-paper/lib/module/components/Icon').default,
+  IconButton: () => require('react-native-paper/lib/module/components/IconButton/IconButton').default,
+  MD3LightTheme: () => require('react-native-paper/lib/module/styles/themes').MD3LightTheme,
+  PaperProvider: () => require('react-native-paper/lib/module/core/PaperProvider').default,
+  Snackbar: () => require('react-native-paper/lib/module/components/Snackbar').default,
+  Text: () => require('react-native-paper/lib/module/components/Typography/Text').default,
+  TextInput: () => require('react-native-paper/lib/module/components/TextInput/TextInput').default,
+  Tooltip: () => require('react-native-paper/lib/module/components/Tooltip/Tooltip').default,
+  TouchableRipple: () =>
+    require('react-native-paper/lib/module/components/TouchableRipple/TouchableRipple').default,
+  useTheme: () => require('react-native-paper/lib/module/core/theming').useTheme,
+});

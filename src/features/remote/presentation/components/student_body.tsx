@@ -34,9 +34,10 @@ export const StudentBody = memo(function StudentBody({ state }: { state: Student
     // Only the empty list's add button is held by a running action.
     s.canManageSchool && s.busy,
   ]);
-  // The list (its rows, the virtual list around them) follows the first painted frame, which shows
-  // the greeting, the calls and the search field without waiting for it.
-  const listShown = useAfterFirstPaint();
+  // The first painted frame shows the greeting, the counts, the calls and the search field; the
+  // attention lines, the messages, today's calls and the list (its rows, the virtual list around
+  // them) follow in the next one.
+  const painted = useAfterFirstPaint();
   const theme = useTheme();
   const [refreshing, setRefreshing] = useState(false);
   const canManage = state.canManageSchool;
@@ -60,9 +61,11 @@ export const StudentBody = memo(function StudentBody({ state }: { state: Student
         <ErrorPanelBoundary>
           <WelcomeBanner state={state} />
         </ErrorPanelBoundary>
-        <ErrorPanelBoundary>
-          <AttentionLines state={state} />
-        </ErrorPanelBoundary>
+        {painted ? (
+          <ErrorPanelBoundary>
+            <AttentionLines state={state} />
+          </ErrorPanelBoundary>
+        ) : null}
         <ErrorPanelBoundary>
           <View style={styles.cards}>
             <SummaryCard
@@ -85,7 +88,7 @@ export const StudentBody = memo(function StudentBody({ state }: { state: Student
             />
           </View>
         </ErrorPanelBoundary>
-        {state.role === 'OGRETMEN' ? (
+        {painted && state.role === 'OGRETMEN' ? (
           <ErrorPanelBoundary>
             <MessagesSection state={state} />
           </ErrorPanelBoundary>
@@ -95,9 +98,11 @@ export const StudentBody = memo(function StudentBody({ state }: { state: Student
             <CallSection state={state} />
           </ErrorPanelBoundary>
         ) : null}
-        <ErrorPanelBoundary>
-          <TodayCallsSection state={state} />
-        </ErrorPanelBoundary>
+        {painted ? (
+          <ErrorPanelBoundary>
+            <TodayCallsSection state={state} />
+          </ErrorPanelBoundary>
+        ) : null}
       </ScrollView>
       <ErrorPanelBoundary>
         <View style={styles.searchRow}>
@@ -143,7 +148,7 @@ export const StudentBody = memo(function StudentBody({ state }: { state: Student
                 </Button>
               </View>
             ) : null}
-            {listShown ? (
+            {painted ? (
               <StudentList
                 state={state}
                 students={state.students}

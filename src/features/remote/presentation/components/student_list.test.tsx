@@ -1,6 +1,6 @@
 // What the signed-in screen draws again: nothing for a poll whose answers did not change, one card
 // for a changed call, and no student row that a keystroke keeps.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { RemoteMobileScreen } from '../remote_mobile_screen';
 import { studentRowHeight } from './student_list';
@@ -207,4 +207,32 @@ test('a keystroke draws the matching rows that fill the list at once, the rows b
   await advance(100);
   expect(mockRows.titles.length).toBeGreaterThan(3);
   expect(mockRows.titles.slice(0, 4)).toEqual(['Can10', 'Can11', 'Can12', 'Can13']);
+});
+
+test("the body's first frame draws the calls; the messages, today's calls and the list come in the next", async () => {
+  // Frames are held until the test lets them run.
+  const frames: FrameRequestCallback[] = [];
+  const hold = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+    frames.push(callback);
+    return frames.length;
+  });
+  try {
+    await signedIn(school());
+    const body = screen.getByTestId('student-body-top');
+    expect(within(body).getByText('Elif Demir')).toBeTruthy();
+    expect(screen.getByLabelText('3 öğrenci içinde ara')).toBeTruthy();
+    for (const absent of ['today-calls', 'student-list']) {
+      expect([absent, screen.queryByTestId(absent) !== null]).toEqual([absent, false]);
+    }
+    expect(screen.queryByLabelText('Yönetim mesajları, 1 okunmamış') !== null).toBe(false);
+  } finally {
+    hold.mockRestore();
+  }
+  await act(async () => {
+    for (const frame of frames.splice(0)) frame(performance.now());
+    await jest.advanceTimersByTimeAsync(50);
+  });
+  expect(screen.getByLabelText('Yönetim mesajları, 1 okunmamış')).toBeTruthy();
+  expect(screen.getByTestId('today-calls')).toBeTruthy();
+  expect(screen.getByTestId('student-list')).toBeTruthy();
 });

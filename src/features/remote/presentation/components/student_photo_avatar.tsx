@@ -1,7 +1,7 @@
-import { isLoaded } from 'expo-font';
 import { useContext, useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
+import { iconFontFamily, iconFontReady } from '../../../../core/theme/app_icon_set';
 import type { AppIconName } from '../../../../core/theme/app_icon_names';
 import { appIconGlyphs } from '../../../../core/theme/generated_icon_glyphs';
 import type { PhotoCache, PhotoSource } from '../photo_cache';
@@ -98,7 +98,7 @@ export function StudentPhotoAvatar({
 }
 
 // The font's family as the icon set names it.
-const iconFamily = 'app-icons';
+const iconFamily = iconFontFamily;
 const glyphStyles = new Map<string, TextStyle>();
 
 /** The glyph's look for one size and colour, made once: each row mounts one. */
@@ -127,7 +127,7 @@ function glyphStyle(size: number, color: string): TextStyle {
  * own component, which waits for it): the look of GlyphIcon without its three wrappers.
  */
 function AvatarGlyph({ name, size, color }: { name: AppIconName; size: number; color: string }) {
-  if (!isLoaded(iconFamily)) return <GlyphIcon name={name} size={size} color={color} />;
+  if (!iconFontReady()) return <GlyphIcon name={name} size={size} color={color} />;
   return (
     <Text
       style={glyphStyle(size, color)}
