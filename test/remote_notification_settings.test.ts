@@ -134,7 +134,7 @@ describe('own classes', () => {
 });
 
 test('"3-B" and a class name of 61 characters picked, "Yalnızca sınıflarım için bildir" on: both stay picked after a reload', async () => {
-  const long = 'Anasınıfı Kelebekler Grubu (öğleden sonra, bahçe kapısı) — 6';
+  const long = 'Anasınıfı Kelebekler Grubu (öğleden sonra, bahçe kapısı) — 61';
   expect(long.length).toBe(61);
   screen = await makeScreen({ defaultAddress: await closedPortAddress(), noStart: true });
   const { state, host } = screen;
