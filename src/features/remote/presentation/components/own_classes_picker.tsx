@@ -4,7 +4,7 @@
 import { memo, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import { displayText } from '../../../../core/format/display_text';
+import { countText, displayText } from '../../../../core/format/display_text';
 import { notificationDialogTexts } from '../notification_settings_draft';
 import { classChips, classSearchKey } from '../remote_mobile_screen/gate_board';
 import { maxOwnClasses } from '../remote_mobile_screen/notification_settings';
@@ -21,11 +21,6 @@ export const ownClassesTexts = {
 
 /** A class name as a chip shows it: safe to show, and short enough for a chip. */
 export const maxChipNameLength = 60;
-
-/** "1.234": a count with Turkish thousands dots. */
-export function countText(count: number): string {
-  return String(count).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-}
 
 /** "9.960 sınıf daha; aramayla bulun.": what the chips leave out. */
 export function moreClassesText(count: number): string {
