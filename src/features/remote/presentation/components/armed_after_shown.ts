@@ -1,9 +1,10 @@
 // A button that appears, moves, or turns into another in place ("Onayla" into "Kapat") takes taps only
 // once it has been where it is, as what it is, for a moment: the second tap of a double tap must not
 // close a call, and a tap aimed at a card that a new call just pushed down must not reach the card
-// now under the finger. A button that only stays as it was is never held back, and a held-back button
-// stays enabled and focusable: the tap is refused in its handler.
-import { useRef } from 'react';
+// now under the finger. A button that only stays as it was is never held back. A held-back button
+// reads as unavailable for that moment but keeps its focus: the tap is refused in its handler, the
+// button is never disabled.
+import { useEffect, useReducer, useRef } from 'react';
 
 /** How long a button refuses taps after it appears or changes. */
 export const armDelayMs = 700;
@@ -33,6 +34,8 @@ interface Shown {
 }
 
 export interface ArmedButton {
+  /** Past the pause: drawn and told as available (while held back it reads as unavailable). */
+  armed: boolean;
   /** The finger (or key) went down on the button. */
   pressIn(): void;
   /** The button moved on the screen without being drawn again (a layout change above it). */
@@ -64,7 +67,19 @@ export function useArmedAfterShown(meaning: string, place: string): ArmedButton 
   const current = shown.current;
   if (current.meaning !== meaning) Object.assign(current, { meaning, meaningAt: now });
   if (current.place !== place) Object.assign(current, { place, placeAt: now, placeEvent: ++events });
+  const [drawing, redraw] = useReducer((count: number) => count + 1, 0);
+  const changedAt = Math.max(current.meaningAt, current.placeAt);
+  const armed = now - changedAt >= armDelayMs;
+  // Drawn again once the pause is over (timed from the change itself, not from this drawing). A timer
+  // may fire a little before the clock says the pause is over: the next drawing then waits again.
+  useEffect(() => {
+    if (armed) return undefined;
+    const left = armDelayMs - (monotonicNow() - changedAt);
+    const timer = setTimeout(redraw, Math.max(0, Math.ceil(left)));
+    return () => clearTimeout(timer);
+  }, [armed, changedAt, drawing]);
   return {
+    armed,
     pressIn: () => {
       current.pressedAt = monotonicNow();
       current.pressEvent = ++events;
@@ -72,6 +87,7 @@ export function useArmedAfterShown(meaning: string, place: string): ArmedButton 
     moved: () => {
       current.placeAt = monotonicNow();
       current.placeEvent = ++events;
+      redraw();
     },
     tapCounts: () => {
       const at = monotonicNow();

@@ -46,8 +46,8 @@ test('a double tap on "Onayla", 150 ms apart, acknowledges only: "Kapat" takes t
   // The acknowledge succeeded: the same card now offers "Kapat" in the same place.
   drawn.rerender(card(state, { ...call, status: 'HAZIRLANIYOR' }));
   await act(async () => jest.advanceTimersByTime(150));
-  // Held back in its handler, not disabled: it keeps the keyboard's and the reader's focus.
-  expect(button('Kapat')).not.toBeDisabled();
+  // Held back for the moment, told as unavailable, refused in its handler.
+  expect(button('Kapat')).toBeDisabled();
   fireEvent.press(button('Kapat'));
   expect(actions).toEqual(['acknowledge']);
   await act(async () => jest.advanceTimersByTime(armDelayMs - 150));
@@ -68,14 +68,15 @@ test('Enter on a focused "Onayla": the same button, still enabled, turns into "K
   fireEvent(focused, 'pressIn');
   fireEvent.press(focused);
   drawn.rerender(card(state, { ...call, status: 'HAZIRLANIYOR' }));
+  // The same element (so the focus stays on it), told as "Kapat".
   expect(button('Kapat')).toBe(focused);
-  expect(button('Kapat')).not.toBeDisabled();
   expect(announced).toHaveBeenCalledWith('Kapat');
   // A second Enter at once is refused; one after the pause closes the call.
   fireEvent(focused, 'pressIn');
   fireEvent.press(focused);
   expect(actions).toEqual(['acknowledge']);
   await act(async () => jest.advanceTimersByTime(armDelayMs));
+  expect(button('Kapat')).toBeEnabled();
   fireEvent(focused, 'pressIn');
   fireEvent.press(focused);
   expect(actions).toEqual(['acknowledge', 'complete']);

@@ -1,5 +1,5 @@
 // One open pick-up call: the student, the class and state, and the button for the next step.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   Platform,
@@ -80,7 +80,7 @@ export function LatestCallCard({
         <CallActionButton
           label={action}
           icon={waiting ? 'check' : 'check-all'}
-          busy={state.busy}
+          unavailable={state.busy || !guard.armed}
           onPressIn={() => {
             guard.pressIn();
             said.pressed();
@@ -136,31 +136,38 @@ function useToldChange(label: string, toTell: string | null) {
 
 /**
  * MD3's contained button with an icon, drawn on a plain pressable so that it never loses its focus:
- * while another operation runs it looks and reads as unavailable (aria-disabled) but stays focusable.
+ * while another operation runs, or for the moment after it changed, it looks and reads as unavailable
+ * (aria-disabled) but stays focusable; the card refuses the tap.
  */
 function CallActionButton(props: {
   label: string;
   icon: 'check' | 'check-all';
-  busy: boolean;
+  unavailable: boolean;
   onPress(): void;
   onPressIn(): void;
   onFocusChange(focused: boolean): void;
 }) {
   const theme = useTheme();
-  const { label, icon, busy, onPress, onPressIn, onFocusChange } = props;
-  const background = busy ? theme.colors.surfaceDisabled : theme.colors.primary;
-  const color = busy ? theme.colors.onSurfaceDisabled : theme.colors.onPrimary;
-  // React Native reads aria-disabled into the accessibility state; the web's Pressable sets its own
-  // aria-disabled from `disabled`, so there the older name carries it.
-  const unavailable =
-    Platform.OS === 'web'
-      ? ({ accessibilityDisabled: busy } as unknown as { 'aria-disabled': boolean })
-      : { 'aria-disabled': busy };
+  const { label, icon, unavailable: off, onPress, onPressIn, onFocusChange } = props;
+  const background = off ? theme.colors.surfaceDisabled : theme.colors.primary;
+  const color = off ? theme.colors.onSurfaceDisabled : theme.colors.onPrimary;
+  // React Native reads aria-disabled into the accessibility state. In the browser the button is a
+  // <button>, and every way React Native Web offers to say "unavailable" also sets its `disabled`,
+  // which drops the focus: there the attribute is set on the element itself.
+  const ref = useRef<View>(null);
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = ref.current as unknown as HTMLElement | null;
+    if (off) node?.setAttribute('aria-disabled', 'true');
+    else node?.removeAttribute('aria-disabled');
+  }, [off]);
+  const ariaUnavailable = Platform.OS === 'web' ? {} : { 'aria-disabled': off };
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
-      {...unavailable}
+      {...ariaUnavailable}
       onPress={onPress}
       onPressIn={onPressIn}
       onFocus={() => onFocusChange(true)}
