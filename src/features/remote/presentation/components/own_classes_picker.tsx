@@ -2,7 +2,7 @@
 // of classes: a few chips are drawn at a time and a search field finds the rest, so that the dialog
 // opens and a chip answers at once whatever the list's size.
 import { memo, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { countText, displayText } from '../../../../core/format/display_text';
 import { notificationDialogTexts } from '../notification_settings_draft';
@@ -128,7 +128,9 @@ const ClassChip = memo(function ClassChip(props: {
       disabled={refused}
       accessibilityRole="checkbox"
       accessibilityLabel={`Sınıfım: ${displayText(name)}`}
-      accessibilityState={{ checked: selected, selected, disabled: refused }}
+      aria-checked={selected}
+      // The phone also reads it as selected; a check box in the browser may carry only aria-checked.
+      {...(Platform.OS === 'web' ? {} : { 'aria-selected': selected })}
       style={[
         styles.chip,
         selected
