@@ -1,5 +1,5 @@
 // One open pick-up call: the student, the class and state, and the button for the next step.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   Platform,
@@ -18,6 +18,7 @@ import { CallCardDetails } from './call_card_details';
 import { callSubtitle, callTitle, textOf } from './record_texts';
 import { StudentPhotoAvatar } from './student_photo_avatar';
 import { GlyphIcon } from './glyph_icon';
+import { useSlice } from './use_slice';
 
 /**
  * What a tap on the card's button means besides the step: the call itself. A server that starts its
@@ -32,7 +33,13 @@ export function callMeaning(call: JsonObject): string {
 /** A press on the button this recent still counts as the teacher's own: its change is told. */
 const ownPressMs = 5_000;
 
-export function LatestCallCard({
+/**
+ * The card follows what it shows itself (the record's status, which an acknowledge changes in place,
+ * the students, the own classes, the photo's token); its button follows `busy`. So a tap that starts
+ * an operation, or a new call, draws again only the buttons and cards it changes, however many calls
+ * are open.
+ */
+export const LatestCallCard = memo(function LatestCallCard({
   state,
   call,
   place = '0',
@@ -42,6 +49,12 @@ export function LatestCallCard({
   /** Where the card is among the others; a change holds its button back for a moment. */
   place?: string;
 }) {
+  useSlice(state, (s) => [
+    call.status,
+    s.students,
+    s.notificationSettings,
+    s.callPhoto(call)?.headers.Authorization,
+  ]);
   const theme = useTheme();
   const step = callStep(call);
   const waiting = step === 'acknowledge';
@@ -78,9 +91,10 @@ export function LatestCallCard({
           </Text>
         </View>
         <CallActionButton
+          state={state}
           label={action}
           icon={waiting ? 'check' : 'check-all'}
-          unavailable={state.busy || !guard.armed}
+          held={!guard.armed}
           onPressIn={() => {
             guard.pressIn();
             said.pressed();
@@ -102,7 +116,7 @@ export function LatestCallCard({
       <CallCardDetails state={state} call={call} />
     </Card>
   );
-}
+});
 
 /**
  * Tells assistive technology when the button the teacher is on turns into another ("Kapat" after
@@ -140,15 +154,19 @@ function useToldChange(label: string, toTell: string | null) {
  * (aria-disabled) but stays focusable; the card refuses the tap.
  */
 function CallActionButton(props: {
+  state: CallCardView;
   label: string;
   icon: 'check' | 'check-all';
-  unavailable: boolean;
+  /** Held back for the moment after it appeared, moved or changed. */
+  held: boolean;
   onPress(): void;
   onPressIn(): void;
   onFocusChange(focused: boolean): void;
 }) {
   const theme = useTheme();
-  const { label, icon, unavailable: off, onPress, onPressIn, onFocusChange } = props;
+  const { state, label, icon, held, onPress, onPressIn, onFocusChange } = props;
+  useSlice(state, (s) => [s.busy]);
+  const off = state.busy || held;
   const background = off ? theme.colors.surfaceDisabled : theme.colors.primary;
   const color = off ? theme.colors.onSurfaceDisabled : theme.colors.onPrimary;
   // React Native reads aria-disabled into the accessibility state. In the browser the button is a

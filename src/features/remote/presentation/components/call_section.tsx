@@ -1,6 +1,6 @@
 // The open calls on the main screen: a few cards in sight (the newest always among them) and a
 // "+N çağrı daha" row that opens the whole list, so that every call is one tap away.
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
 import { Button } from 'react-native-paper';
 import { Dialog } from '../../../../core/theme/paper_subset_on_demand';
@@ -32,15 +32,8 @@ export function callKeys(calls: readonly JsonObject[]): string[] {
 }
 
 export const CallSection = memo(function CallSection({ state }: { state: CallSectionView }) {
-  // The cards show the calls, the own classes, the student's guardian and the photo (whose request
-  // carries the session's token).
-  useSlice(state, (s) => [
-    s.activeCalls,
-    s.notificationSettings,
-    s.students,
-    s.busy,
-    s.activeCalls.length > 0 ? s.callPhoto(s.activeCalls[0]!)?.headers.Authorization : null,
-  ]);
+  // The calls and their order (own classes first); each card follows the rest of what it shows.
+  useSlice(state, (s) => [s.activeCalls, s.notificationSettings]);
   const [open, setOpen] = useState(false);
   const { ordered, shown, hidden } = callSection(state.activeCalls, state.notificationSettings);
   // Once every call is in sight again the whole list has nothing more to show.
@@ -98,8 +91,11 @@ function AllCallsDialog({
   const { height } = useWindowDimensions();
   const title = `Açık çağrılar (${calls.length})`;
   const keys = useMemo(() => callKeys(calls), [calls]);
-  const renderItem = ({ item, index }: ListRenderItemInfo<JsonObject>) => (
-    <LatestCallCard state={state} call={item} place={String(index)} />
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<JsonObject>) => (
+      <LatestCallCard state={state} call={item} place={String(index)} />
+    ),
+    [state],
   );
   return (
     <ClosableDialog title={title} closeText={'Listeyi kapat'} onClose={onClose} testID="all-calls-dialog">
@@ -108,8 +104,6 @@ function AllCallsDialog({
           data={calls}
           keyExtractor={(_call, index) => keys[index]!}
           renderItem={renderItem}
-          // What a card shows besides its record: the cells in sight are drawn again when it changes.
-          extraData={[state.busy, state.notificationSettings, state.students]}
           initialNumToRender={6}
           maxToRenderPerBatch={8}
           windowSize={5}
