@@ -104,6 +104,19 @@ test("the phone's clock set back an hour does not hold back a button already sho
   expect(actions).toEqual(['acknowledge']);
 });
 
+test('a pause timer that fires a little before the clock says 700 ms does not leave "Onayla" unavailable', async () => {
+  // The browser's timers may run a fraction of a millisecond ahead of its monotonic clock.
+  const fakeNow = performance.now.bind(performance);
+  const base = fakeNow();
+  const behind = jest.spyOn(performance, 'now').mockImplementation(() => base + (fakeNow() - base) * 0.999);
+  render(card(view([]), json('{"id": 7, "status": "EKRANDA_GOSTERILDI"}')));
+  await act(async () => jest.advanceTimersByTime(armDelayMs));
+  expect(button('Onayla')).toBeDisabled();
+  await act(async () => jest.advanceTimersByTime(5));
+  expect(button('Onayla')).toBeEnabled();
+  behind.mockRestore();
+});
+
 test('while another operation runs the button reads as unavailable, stays the same focusable button, and refuses', async () => {
   const actions: string[] = [];
   const call = json('{"id": 7, "status": "EKRANDA_GOSTERILDI"}');
