@@ -212,11 +212,7 @@ async function benchBigLists(parts: string[]): Promise<void> {
   if (wanted('classes')) {
     const few = await benchClasses(executablePath, null, 5);
     const many = await benchClasses(executablePath, 10_000, 5);
-    line(
-      '"Bildirim ayarları" to the chips drawn, the school\'s few classes',
-      spread(few.opens),
-      'the anchor',
-    );
+    line('"Bildirim ayarları" to the chips drawn, the few classes', spread(few.opens), 'the anchor');
     line(
       '"Bildirim ayarları" to the chips drawn, 10,000 classes',
       spread(many.opens),
