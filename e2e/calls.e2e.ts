@@ -39,3 +39,38 @@ e2eTest('a double tap on "Onayla", taps 150 ms apart: the call is acknowledged, 
   await expect(page.getByText('Çağrı tamamlandı ve kapatıldı.', { exact: true })).toBeVisible();
   assertEqual(await statusOnServer(), [], 'active calls on the server after "Kapat"');
 });
+
+e2eTest(
+  'Enter on a focused "Onayla": it turns into "Kapat" with the focus kept and "Kapat" told; Enter again closes it',
+  async (t) => {
+    const { page } = t;
+    await openSignedIn(t);
+    const token = await apiToken(t);
+    const [student] = await listOf(t, token, '/api/students', 'students');
+    const { call } = (await t.sim('calls', { student_id: student.id })) as { call: JsonRecord };
+    const className = textOf(call.class);
+    const focusedName = () =>
+      page.evaluate(
+        () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName,
+      );
+
+    const onayla = button(page, 'Onayla');
+    await expect(onayla).toBeEnabled();
+    // Past the guard of a button just shown.
+    await page.waitForTimeout(800);
+    await onayla.focus();
+    assertEqual(await focusedName(), 'Onayla', 'the focus before Enter');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText(`${className} • Onaylandı, hazırlanıyor`, { exact: true })).toBeVisible();
+    assertEqual(await focusedName(), 'Kapat', 'the focus after the button turned into "Kapat"');
+    const told = await page.evaluate(() =>
+      [...document.querySelectorAll('[aria-live="polite"]')].map((node) => node.textContent),
+    );
+    if (!told.includes('Kapat'))
+      throw new Error(`"Kapat" is not told to assistive technology: ${JSON.stringify(told)}`);
+    // A moment later the same key closes the call, from where the focus already is.
+    await page.waitForTimeout(800);
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Çağrı tamamlandı ve kapatıldı.', { exact: true })).toBeVisible();
+  },
+);

@@ -87,7 +87,9 @@ describe('own classes', () => {
     ['not json', 'TRUE', [], false],
     ['{"0":"3-A"}', '1', [], false],
     ['["3-A",7]', '', [], false],
-    [JSON.stringify(['x'.repeat(61), '5-C']), 'false', ['5-C'], false],
+    // Any length the student list can hold comes back; only the count is bounded.
+    [JSON.stringify(['x'.repeat(61), '5-C']), 'false', ['x'.repeat(61), '5-C'], false],
+    [JSON.stringify(['y'.repeat(5000)]), 'true', ['y'.repeat(5000)], true],
     [
       JSON.stringify(Array.from({ length: 80 }, (_, i) => `K${i}`)),
       'true',
@@ -146,6 +148,20 @@ describe('own classes', () => {
     expect(read.settings.ownClasses).toEqual(['9-B']);
     expect(read.settings.onlyOwnClasses).toBe(true);
   });
+});
+
+test('"3-B" and a class name of 61 characters picked, "Yalnızca sınıflarım için bildir" on: both stay picked after a reload', async () => {
+  const long = 'Anasınıfı Kelebekler Grubu (öğleden sonra, bahçe kapısı) — 61';
+  expect(long.length).toBe(61);
+  screen = await makeScreen({ defaultAddress: await closedPortAddress(), noStart: true });
+  const { state, host } = screen;
+  state._students = [{ class: '3-B' }, { class: long }];
+  host.settingsAnswer = new CallNotificationSettings({ ownClasses: ['3-B', long], onlyOwnClasses: true });
+  await state._openNotificationSettings();
+  state._notificationSettings = new CallNotificationSettings();
+  await state._loadNotificationSettings();
+  expect(state._notificationSettings.ownClasses).toEqual(['3-B', long]);
+  expect(state._notificationSettings.announces(long)).toBe(true);
 });
 
 describe('allows', () => {

@@ -138,6 +138,20 @@ describe('the waiting time on the card', () => {
     expect(cardDraws).toBe(drawnOnce);
   });
 
+  test.each([
+    // Now is 21.12.2026 10.00.
+    ['2026-12-20T14:05:00', 'dün 14.05'],
+    ['2026-12-20T21:59:00', 'dün 21.59'],
+    ['1970-01-01T00:00:00', '01.01.1970 00.00'],
+  ])('a call raised at %s, more than 12 hours ago, shows "%s" without the long-wait mark', (at, text) => {
+    const now = new Date(2026, 11, 21, 10, 0, 0).getTime();
+    details(`{"called_at": "${at}"}`, view({ nowMs: () => now }));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByLabelText(`Çağrı zamanı: ${text}`)).toBeTruthy();
+    expect(screen.queryByTestId('waiting-time-long')).toBeNull();
+    expect(screen.queryByText(/ sa /)).toBeNull();
+  });
+
   test('an unreadable time shows nothing; an own class is marked', () => {
     details(
       '{"called_at": "bilinmiyor", "class": "3-A"}',

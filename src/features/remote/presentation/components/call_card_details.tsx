@@ -76,26 +76,37 @@ export const WaitingTimeText = memo(function WaitingTimeText({
   // Looked at on every 30-s beat; drawn again only when the text or the mark changes.
   const shown = useWaitingValue(() => {
     const time = waitingTime(calledAt, clock.nowMs());
-    return time === null ? '' : `${time.long ? 'long' : 'short'}|${time.text}`;
+    if (time === null) return '';
+    return `${time.raised === true ? 'raised' : time.long ? 'long' : 'short'}|${time.text}`;
   }, calledAt);
   if (shown === '') return null;
   const bar = shown.indexOf('|');
-  return <WaitingTimeChip text={shown.slice(bar + 1)} long={shown.slice(0, bar) === 'long'} />;
+  const kind = shown.slice(0, bar) as ChipKind;
+  return <WaitingTimeChip text={shown.slice(bar + 1)} kind={kind} />;
 });
 
-const WaitingTimeChip = memo(function WaitingTimeChip({ text, long }: { text: string; long: boolean }) {
+type ChipKind = 'short' | 'long' | 'raised';
+
+const chipTestIds: Record<ChipKind, string> = {
+  short: 'waiting-time',
+  long: 'waiting-time-long',
+  raised: 'raised-time',
+};
+
+const WaitingTimeChip = memo(function WaitingTimeChip({ text, kind }: { text: string; kind: ChipKind }) {
   const theme = useTheme();
-  const time = { text, long };
+  const long = kind === 'long';
+  const time = { text, long, raised: kind === 'raised' };
   const warning = AppTheme.warning;
   return (
     <View
       style={[styles.waiting, long && { backgroundColor: warning.container }]}
       accessible
       accessibilityLabel={waitingLabel(time)}
-      testID={long ? 'waiting-time-long' : 'waiting-time'}
+      testID={chipTestIds[kind]}
     >
       <Icon
-        source="timer-sand"
+        source={kind === 'raised' ? 'clock-outline' : 'timer-sand'}
         size={16}
         color={long ? warning.color : theme.colors.onPrimaryContainer}
         {...decorative}

@@ -1,7 +1,7 @@
 // The open calls on the main screen: a few cards in sight (the newest always among them) and a
 // "+N çağrı daha" row that opens the whole list, so that every call is one tap away.
-import { memo, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
 import { Button } from 'react-native-paper';
 import { Dialog } from '../../../../core/theme/paper_subset_on_demand';
 import type { JsonObject } from '../../../../core/json';
@@ -16,20 +16,24 @@ export interface CallSectionView extends CallCardView {
   readonly activeCalls: readonly JsonObject[];
 }
 
-function callKey(call: JsonObject, index: number): string {
-  return `${textOf(call, 'id', '')}#${index}`;
+/**
+ * The cards' keys: the call's id, so that a card keeps its identity (and its button its focus) when
+ * other calls arrive or leave. Records that repeat an id, or have none, are told apart by their turn
+ * among those of the same id.
+ */
+export function callKeys(calls: readonly JsonObject[]): string[] {
+  const seen = new Map<string, number>();
+  return calls.map((call) => {
+    const id = call.id === undefined || call.id === null ? '' : `#${textOf(call, 'id', '')}`;
+    const turn = seen.get(id) ?? 0;
+    seen.set(id, turn + 1);
+    return turn === 0 && id !== '' ? id : `${id}~${turn}`;
+  });
 }
 
 export const CallSection = memo(function CallSection({ state }: { state: CallSectionView }) {
-  // The cards show the calls, the own classes, the student's guardian and the photo (whose request
-  // carries the session's token).
-  useSlice(state, (s) => [
-    s.activeCalls,
-    s.notificationSettings,
-    s.students,
-    s.busy,
-    s.activeCalls.length > 0 ? s.callPhoto(s.activeCalls[0]!)?.headers.Authorization : null,
-  ]);
+  // The calls and their order (own classes first); each card follows the rest of what it shows.
+  useSlice(state, (s) => [s.activeCalls, s.notificationSettings]);
   const [open, setOpen] = useState(false);
   const { ordered, shown, hidden } = callSection(state.activeCalls, state.notificationSettings);
   // Once every call is in sight again the whole list has nothing more to show.
@@ -38,6 +42,7 @@ export const CallSection = memo(function CallSection({ state }: { state: CallSec
     if (hidden === 0 && open) setOpen(false);
   }, [hidden, open]);
   if (ordered.length === 0) return null;
+  const shownKeys = callKeys(shown);
   const more = `+${hidden} çağrı daha`;
   return (
     <View style={styles.calls} testID="active-calls">
@@ -55,7 +60,13 @@ export const CallSection = memo(function CallSection({ state }: { state: CallSec
         </Button>
       ) : null}
       {shown.map((call, index) => (
-        <LatestCallCard key={callKey(call, index)} state={state} call={call} />
+        <LatestCallCard
+          key={shownKeys[index]}
+          state={state}
+          call={call}
+          // The row above the cards moves them when it comes or goes.
+          place={`${index}${hidden > 0 ? '+' : ''}`}
+        />
       ))}
       {open && hidden > 0 ? (
         <AllCallsDialog state={state} calls={ordered} onClose={() => setOpen(false)} />
@@ -64,7 +75,10 @@ export const CallSection = memo(function CallSection({ state }: { state: CallSec
   );
 });
 
-/** Every open call, in the order of the list, with the same cards and buttons. */
+/**
+ * Every open call, in the order of the list, with the same cards and buttons. Drawn as the list
+ * scrolls: a big school's thousands of open calls open the dialog, and a tap in it answers, at once.
+ */
 function AllCallsDialog({
   state,
   calls,
@@ -76,16 +90,27 @@ function AllCallsDialog({
 }) {
   const { height } = useWindowDimensions();
   const title = `Açık çağrılar (${calls.length})`;
+  const keys = useMemo(() => callKeys(calls), [calls]);
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<JsonObject>) => (
+      <LatestCallCard state={state} call={item} place={String(index)} />
+    ),
+    [state],
+  );
   return (
     <ClosableDialog title={title} closeText={'Listeyi kapat'} onClose={onClose} testID="all-calls-dialog">
       <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView style={{ maxHeight: Math.max(240, height * 0.6) }} testID="all-calls">
-          <View style={styles.list}>
-            {calls.map((call, index) => (
-              <LatestCallCard key={callKey(call, index)} state={state} call={call} />
-            ))}
-          </View>
-        </ScrollView>
+        <FlatList
+          data={calls}
+          keyExtractor={(_call, index) => keys[index]!}
+          renderItem={renderItem}
+          initialNumToRender={6}
+          maxToRenderPerBatch={8}
+          windowSize={5}
+          style={{ maxHeight: Math.max(240, height * 0.6) }}
+          contentContainerStyle={styles.list}
+          testID="all-calls"
+        />
       </Dialog.ScrollArea>
     </ClosableDialog>
   );

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Divider, HelperText, Text, useTheme } from 'react-native-paper';
-import { Chip, Dialog, List, Portal, Switch } from '../../../../core/theme/paper_subset_on_demand';
+import { Dialog, List, Portal, Switch } from '../../../../core/theme/paper_subset_on_demand';
 import type { CallNotificationSettings } from '../../domain/call_notification_settings';
 import { NotificationSettingsDraft, notificationDialogTexts as texts } from '../notification_settings_draft';
 import type { TimeOfDay } from '../screen_host';
+import { OwnClassesPicker } from './own_classes_picker';
 
 export interface NotificationSettingsDialogProps {
   initial: CallNotificationSettings;
@@ -99,8 +100,8 @@ export function NotificationSettingsDialog({
               onChange={(vibration) => setDraft((current) => current.with({ vibration }))}
             />
             <Divider style={styles.divider} />
-            <OwnClasses
-              choices={draft.classChoices(classNames)}
+            <OwnClassesPicker
+              classNames={classNames}
               own={value.ownClasses}
               onChange={(name, own) => setDraft((current) => current.withOwnClass(name, own))}
             />
@@ -126,46 +127,6 @@ export function NotificationSettingsDialog({
         </View>
       </Dialog>
     </Portal>
-  );
-}
-
-/** The teacher's own classes as chips; none picked means every class. */
-function OwnClasses(props: {
-  choices: readonly string[];
-  own: readonly string[];
-  onChange(name: string, own: boolean): void;
-}) {
-  const theme = useTheme();
-  const { choices, own, onChange } = props;
-  return (
-    <View style={styles.classes} testID="own-classes">
-      <Text variant="titleSmall" style={styles.classesTitle} accessibilityRole="header">
-        {texts.ownClasses}
-      </Text>
-      <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-        {choices.length === 0 ? texts.noClasses : texts.ownClassesHint}
-      </Text>
-      <ScrollView style={styles.chipScroll} nestedScrollEnabled>
-        <View style={styles.chips}>
-          {choices.map((name) => {
-            const selected = own.includes(name);
-            return (
-              <Chip
-                key={name}
-                selected={selected}
-                showSelectedCheck
-                mode={selected ? 'flat' : 'outlined'}
-                onPress={() => onChange(name, !selected)}
-                accessibilityLabel={`Sınıfım: ${name}`}
-                compact
-              >
-                {name}
-              </Chip>
-            );
-          })}
-        </View>
-      </ScrollView>
-    </View>
   );
 }
 
@@ -221,8 +182,4 @@ const styles = StyleSheet.create({
   time: { justifyContent: 'center', paddingLeft: 8 },
   error: { paddingHorizontal: 16 },
   save: { paddingHorizontal: 8 },
-  classes: { paddingHorizontal: 16, paddingTop: 4, gap: 4 },
-  classesTitle: { fontWeight: '700' },
-  chipScroll: { maxHeight: 148, flexGrow: 0 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingVertical: 4 },
 });

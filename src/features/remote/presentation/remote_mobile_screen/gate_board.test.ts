@@ -1,7 +1,14 @@
 // The gate board: class names to pick from, the cards in sight, the guardian of a call.
 import { parseJson, type JsonObject } from '../../../../core/json';
 import { CallNotificationSettings } from '../../domain/call_notification_settings';
-import { callSection, classNames, guardianDialAddress, studentOfCall } from './gate_board';
+import {
+  callSection,
+  classChips,
+  classNames,
+  dialLabel,
+  guardianDialAddress,
+  studentOfCall,
+} from './gate_board';
 
 const json = (text: string) => parseJson(text) as JsonObject;
 
@@ -82,4 +89,31 @@ describe('the guardian of a call', () => {
   test('no phone at all dials nothing', () => {
     expect(guardianDialAddress({})).toBeNull();
   });
+});
+
+describe('the class picker', () => {
+  const choices = ['9-A', '9-B', '10-A', 'IŞIK-1', 'İpek-2'];
+  test.each([
+    [
+      'nothing searched: the first ones and every picked one, in order',
+      '',
+      ['10-A'],
+      ['9-A', '9-B', '10-A'],
+      2,
+    ],
+    ['nothing searched, the picked one among the first', '', ['9-A'], ['9-A', '9-B'], 3],
+    ['a part of a name', '9-', [], ['9-A', '9-B'], 0],
+    ['the Turkish capitals: "ı" finds "I", "i" finds "İ"', 'ışık', [], ['IŞIK-1'], 0],
+    ['the Turkish capitals the other way', 'İP', [], ['İpek-2'], 0],
+    ['more matches than chips', '-', [], ['9-A', '9-B'], 3],
+    ['nothing matches', 'Z', [], [], 0],
+  ])('%s', (_name, query, picked, names, more) => {
+    expect(classChips(choices, new Set(picked), query, undefined, 2)).toEqual({ names, more });
+  });
+});
+
+test('the guardian call button is named with the name made safe: no direction or control characters, bounded', () => {
+  expect(dialLabel({ guardian_name: '\u202Eİmza\u0007 Kaya\u2066' })).toBe('Veliyi ara: İmza Kaya');
+  expect(dialLabel({ guardian_name: '\u202E\u0007' })).toBe('Veliyi ara');
+  expect(dialLabel({ guardian_name: 'x'.repeat(1024 * 1024) })).toBe(`Veliyi ara: ${'x'.repeat(199)}…`);
 });

@@ -1,6 +1,7 @@
 // What the teacher at the gate reads off the open calls: the class names to pick from, the calls of
 // the own classes first, which cards stay in sight, and who collects the child (with a number to dial).
 import { FormatError } from '../../../../core/errors';
+import { displayText } from '../../../../core/format/display_text';
 import { TurkishPhoneNormalizer } from '../../../../core/format/turkish_phone_normalizer';
 import { textForm, type JsonObject } from '../../../../core/json';
 import { idTextOf } from '../../domain/call_id';
@@ -10,6 +11,9 @@ import { isAbsent, textOr } from './records';
 // ---- class names -------------------------------------------------------------------------------
 
 const classNameLists = new WeakMap<readonly JsonObject[], { length: number; names: string[] }>();
+// One collator for every comparison: `localeCompare` with options builds one per call, which made
+// sorting a big school's classes take a noticeable moment.
+const readingOrder = new Intl.Collator('tr', { numeric: true });
 
 /**
  * The distinct class names of the student list, trimmed, without empty names and "-", in the order a
@@ -25,7 +29,7 @@ export function classNames(students: readonly JsonObject[]): string[] {
     const name = textForm(value).trim();
     if (name !== '' && name !== '-') names.add(name);
   }
-  const sorted = [...names].sort((a, b) => a.localeCompare(b, 'tr', { numeric: true }));
+  const sorted = [...names].sort(readingOrder.compare);
   classNameLists.set(students, { length: students.length, names: sorted });
   return sorted;
 }
@@ -138,8 +142,54 @@ export function guardianDialAddress(student: JsonObject): string | null {
   }
 }
 
-/** The accessible name of the call button: whom it calls, in Turkish. */
+/** The accessible name of the call button: whom it calls, in Turkish, the name made safe to show. */
 export function dialLabel(student: JsonObject): string {
   const name = guardianName(student);
-  return name === null ? 'Veliyi ara' : `Veliyi ara: ${name}`;
+  const shown = name === null ? '' : displayText(name);
+  return shown === '' ? 'Veliyi ara' : `Veliyi ara: ${shown}`;
+}
+
+// ---- the class picker --------------------------------------------------------------------------
+
+/** The most class chips the settings dialog draws at once; a search finds the others. */
+export const maxClassChips = 40;
+
+export interface ClassChips {
+  /** The names to draw as chips, in the choices' order. */
+  names: string[];
+  /** How many choices the query matches beyond those drawn. */
+  more: number;
+}
+
+/** A name as it is shown, in lower case the Turkish way ("I" is "ı", "İ" is "i"), for matching. */
+export function classSearchKey(name: string): string {
+  return displayText(name).toLocaleLowerCase('tr');
+}
+
+/**
+ * The chips to draw for a query: with none, the first classes and every picked one; with one, the
+ * classes whose name contains it (either case). At most `limit`, besides the picked ones while
+ * nothing is searched.
+ */
+export function classChips(
+  choices: readonly string[],
+  picked: ReadonlySet<string>,
+  query: string,
+  keys: readonly string[] = choices.map(classSearchKey),
+  limit = maxClassChips,
+): ClassChips {
+  const wanted = classSearchKey(query.trim());
+  const names: string[] = [];
+  let matching = 0;
+  if (wanted === '') {
+    // In the choices' order, so that a chip stays where it was when it is picked or dropped.
+    for (const name of choices) if (names.length < limit || picked.has(name)) names.push(name);
+    return { names, more: choices.length - names.length };
+  }
+  for (let i = 0; i < choices.length; i++) {
+    if (!keys[i]!.includes(wanted)) continue;
+    matching += 1;
+    if (names.length < limit) names.push(choices[i]!);
+  }
+  return { names, more: matching - names.length };
 }

@@ -12,9 +12,12 @@ export const notificationStorageKeys = {
   onlyOwnClasses: 'call_notification_only_own_classes_v1',
 } as const;
 
-/** Bounds on the stored class names: a school has far fewer, and a damaged value stays small. */
+/**
+ * Bound on the stored class names: a school has far fewer, and a damaged value stays small. Only the
+ * count is bounded: any name the dialog offers (one of the student list's classes) must come back
+ * after a reload, or its calls would silently stop being announced. The dialog stops picking at it.
+ */
 export const maxOwnClasses = 50;
-export const maxClassNameLength = 60;
 
 /** Absent reads as on; otherwise only the exact text "true" is on. */
 export function readFlag(stored: string | null): boolean {
@@ -35,7 +38,7 @@ export function readOffFlag(stored: string | null): boolean {
 
 /**
  * The own classes, stored as a JSON list of texts. Anything else reads as none (every class); names
- * are trimmed, and empty, over-long and repeated ones are left out.
+ * are trimmed, and empty and repeated ones are left out.
  */
 export function readOwnClasses(stored: string | null): string[] {
   if (stored === null) return [];
@@ -49,15 +52,15 @@ export function readOwnClasses(stored: string | null): string[] {
   return cleanClassNames(value as string[]);
 }
 
+/** The names trimmed, without empty and repeated ones, the first maxOwnClasses kept, order kept. */
 export function cleanClassNames(names: readonly string[]): string[] {
-  const result: string[] = [];
+  const result = new Set<string>();
   for (const raw of names) {
+    if (result.size === maxOwnClasses) break;
     const name = raw.trim();
-    if (name === '' || name.length > maxClassNameLength || result.includes(name)) continue;
-    result.push(name);
-    if (result.length === maxOwnClasses) break;
+    if (name !== '') result.add(name);
   }
-  return result;
+  return [...result];
 }
 
 export function writeOwnClasses(names: readonly string[]): string {

@@ -15,7 +15,12 @@ describe('waiting time from "called_at"', () => {
     ['2026-12-21T09:01:00', '59 dk', true],
     ['2026-12-21T09:00:00', '1 sa', true],
     ['2026-12-21T08:55:00', '1 sa 5 dk', true],
-    ['2026-12-20T08:00:00', '26 sa', true],
+    ['2026-12-20T22:00:00', '12 sa', true],
+    // More than 12 hours back: the raised time instead of a wait, never marked long.
+    ['2026-12-20T21:59:00', 'dün 21.59', false],
+    ['2026-12-20T08:00:00', 'dün 08.00', false],
+    ['2026-12-19T23:59:00', '19.12.2026 23.59', false],
+    ['1970-01-01T00:00:00', '01.01.1970 00.00', false],
     // A blank for the "T", no seconds, a fraction of a second.
     ['2026-12-21 09:57', '3 dk', false],
     ['2026-12-21T09:56:59.5', '3 dk', false],
@@ -43,6 +48,11 @@ describe('waiting time from "called_at"', () => {
     if (time !== null) expect(time.long).toBe(long);
   });
 
+  test('a call raised in the small hours, read the same evening, shows its time of day', () => {
+    const evening = new Date(2026, 11, 21, 20, 0, 0).getTime();
+    expect(waitingTime('2026-12-21T07:30:00', evening)).toEqual({ text: '07.30', long: false, raised: true });
+  });
+
   test('an offset is that moment', () => {
     expect(parseCalledAt('2026-12-21T07:00:00Z')).toBe(Date.UTC(2026, 11, 21, 7, 0, 0));
     expect(parseCalledAt('2026-12-21T10:00:00+03:00')).toBe(Date.UTC(2026, 11, 21, 7, 0, 0));
@@ -53,6 +63,7 @@ describe('waiting time from "called_at"', () => {
     [{ text: 'az önce', long: false }, 'Az önce çağrıldı'],
     [{ text: '3 dk', long: false }, '3 dk önce çağrıldı'],
     [{ text: '1 sa 5 dk', long: true }, '1 sa 5 dk önce çağrıldı, uzun süredir bekliyor'],
+    [{ text: 'dün 14.05', long: false, raised: true }, 'Çağrı zamanı: dün 14.05'],
   ])('%j is read as %j', (time, label) => {
     expect(waitingLabel(time)).toBe(label);
   });

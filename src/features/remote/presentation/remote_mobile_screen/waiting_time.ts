@@ -1,5 +1,7 @@
 // How long a call has waited, from its "called_at": "az önce", "3 dk", "1 sa 5 dk". A time that cannot
 // be read, or one too far ahead of the phone's clock, gives no text: a wrong time is worse than none.
+// A time more than half a day back is not a wait any more (a server with an unset clock, a call left
+// open overnight): the card shows when it was raised instead, "dün 14.05" or the date.
 
 /** A call waiting longer than this is marked. */
 export const longWaitMs = 5 * 60_000;
@@ -8,6 +10,8 @@ export const longWaitMs = 5 * 60_000;
  * reads "az önce". Further ahead, one of the two clocks is wrong, and no time is shown.
  */
 export const clockSkewToleranceMs = 2 * 60_000;
+/** Older than this, a call shows the time it was raised instead of a waiting time. */
+export const raisedTimeAfterMs = 12 * 60 * 60_000;
 /** The card's time is worked out anew this often. */
 export const waitingTickMs = 30_000;
 
@@ -52,10 +56,12 @@ export function parseCalledAt(text: string): number | null {
 }
 
 export interface WaitingTime {
-  /** "az önce", "3 dk", "1 sa", "1 sa 5 dk". */
+  /** "az önce", "3 dk", "1 sa", "1 sa 5 dk"; for a raised time "dün 14.05", "21.12.2026 14.05". */
   text: string;
-  /** Waiting longer than five minutes. */
+  /** Waiting longer than five minutes (never for a raised time). */
   long: boolean;
+  /** The text is the time the call was raised, not how long it has waited. */
+  raised?: boolean;
 }
 
 /** The waiting time of a call raised at `calledAt`, at the moment `nowMs`; none without a readable time. */
@@ -64,6 +70,7 @@ export function waitingTime(calledAt: string, nowMs: number): WaitingTime | null
   if (raised === null) return null;
   const waited = nowMs - raised;
   if (waited < -clockSkewToleranceMs) return null;
+  if (waited > raisedTimeAfterMs) return { text: raisedDayText(raised, nowMs), long: false, raised: true };
   const long = waited > longWaitMs;
   const minutes = Math.floor(waited / 60_000);
   if (minutes < 1) return { text: 'az önce', long };
@@ -75,12 +82,29 @@ export function waitingTime(calledAt: string, nowMs: number): WaitingTime | null
 
 /** What assistive technology reads for the waiting time. */
 export function waitingLabel(time: WaitingTime): string {
+  if (time.raised === true) return `Çağrı zamanı: ${time.text}`;
   const said = time.text === 'az önce' ? 'Az önce çağrıldı' : `${time.text} önce çağrıldı`;
   return time.long ? `${said}, uzun süredir bekliyor` : said;
 }
 
 function two(value: number): string {
   return String(value).padStart(2, '0');
+}
+
+/**
+ * When a call was raised, told against `nowMs`: "14.05" the same day, "dün 14.05" the day before,
+ * "21.12.2026 14.05" earlier (all in local time).
+ */
+export function raisedDayText(raisedMs: number, nowMs: number): string {
+  const raised = new Date(raisedMs);
+  const clock = `${two(raised.getHours())}.${two(raised.getMinutes())}`;
+  const today = new Date(nowMs);
+  const sameDay = (a: Date, b: Date) =>
+    a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+  if (sameDay(raised, today)) return clock;
+  const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1, 12);
+  if (sameDay(raised, yesterday)) return `dün ${clock}`;
+  return `${two(raised.getDate())}.${two(raised.getMonth() + 1)}.${raised.getFullYear()} ${clock}`;
 }
 
 /** "10.05": the local time of day a call was raised, as the app writes times; none when unreadable. */
