@@ -17,6 +17,17 @@ afterEach(async () => {
   screen = undefined;
 });
 
+/** The preferences on the screen's storage and dialog, offering the classes of these students. */
+function preferencesOver(on: Screen, students: readonly JsonObject[]): NotificationPreferences {
+  return new NotificationPreferences({
+    storage: on.platform.secureStorage,
+    showDialog: (current, names) => on.host.showNotificationSettings(current, names),
+    classNames: () => classNames(students),
+    redraw: () => undefined,
+    changed: async () => undefined,
+  });
+}
+
 async function loaded(stored: Record<string, string>): Promise<CallNotificationSettings> {
   screen = await makeScreen({ defaultAddress: await closedPortAddress(), stored, noStart: true });
   await screen.state.preferences.load();
@@ -122,7 +133,7 @@ describe('own classes', () => {
 
   test('saved and read back; the dialog is given the class names of the student list', async () => {
     screen = await makeScreen({ defaultAddress: await closedPortAddress(), noStart: true });
-    const { host, platform } = screen;
+    const { host } = screen;
     const students: JsonObject[] = [
       { class: '10-A' },
       { class: ' 9-B' },
@@ -154,14 +165,16 @@ test('"3-B" and a class name of 61 characters picked, "Yalnızca sınıflarım i
   const long = 'Anasınıfı Kelebekler Grubu (öğleden sonra, bahçe kapısı) — 61';
   expect(long.length).toBe(61);
   screen = await makeScreen({ defaultAddress: await closedPortAddress(), noStart: true });
-  const { state, host } = screen;
-  state._students = [{ class: '3-B' }, { class: long }];
+  const { host } = screen;
+  const students: JsonObject[] = [{ class: '3-B' }, { class: long }];
+  const preferences = () => preferencesOver(screen!, students);
   host.settingsAnswer = new CallNotificationSettings({ ownClasses: ['3-B', long], onlyOwnClasses: true });
-  await state._openNotificationSettings();
-  state._notificationSettings = new CallNotificationSettings();
-  await state._loadNotificationSettings();
-  expect(state._notificationSettings.ownClasses).toEqual(['3-B', long]);
-  expect(state._notificationSettings.announces(long)).toBe(true);
+  await preferences().open();
+  // The next start reads them back.
+  const read = preferences();
+  await read.load();
+  expect(read.settings.ownClasses).toEqual(['3-B', long]);
+  expect(read.settings.announces(long)).toBe(true);
 });
 
 describe('allows', () => {
