@@ -141,14 +141,7 @@ describe('own classes', () => {
       { class: '9-B' },
       {},
     ];
-    const preferences = () =>
-      new NotificationPreferences({
-        storage: platform.secureStorage,
-        showDialog: (current, names) => host.showNotificationSettings(current, names),
-        classNames: () => classNames(students),
-        redraw: () => undefined,
-        changed: async () => undefined,
-      });
+    const preferences = () => preferencesOver(screen!, students);
     host.settingsAnswer = new CallNotificationSettings({ ownClasses: ['9-B'], onlyOwnClasses: true });
     await preferences().open();
     expect(host.settingsClassNames).toEqual([['9-B', '10-A']]);
