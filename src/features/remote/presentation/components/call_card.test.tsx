@@ -141,6 +141,17 @@ test.each([
   expect(button(action)).toBeTruthy();
 });
 
+test.each([['"abc"'], ['2.5'], ['null']])(
+  'a call whose id is %s shows its name and class but no button',
+  (id) => {
+    render(
+      card(view([]), json(`{"id": ${id}, "student_name": "Ali Kaya", "class": "5-A", "status": "BEKLIYOR"}`)),
+    );
+    expect(screen.getByText('Ali Kaya')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  },
+);
+
 test('a right-to-left override and control characters in a name are removed; a 1 MiB name is cut to 200', () => {
   const hostile = {
     id: 1,

@@ -12,6 +12,7 @@ import {
 import { Card, Text, useTheme } from 'react-native-paper';
 import type { JsonObject } from '../../../../core/json';
 import { callStep } from '../../domain/call_status';
+import { callIdText } from '../../domain/call_id';
 import type { CallCardView } from '../remote_mobile_screen/views';
 import { monotonicNow, useArmedAfterShown } from './armed_after_shown';
 import { CallCardDetails } from './call_card_details';
@@ -90,23 +91,26 @@ export const LatestCallCard = memo(function LatestCallCard({
             {callSubtitle(call)}
           </Text>
         </View>
-        <CallActionButton
-          state={state}
-          label={action}
-          icon={waiting ? 'check' : 'check-all'}
-          held={!guard.armed}
-          onPressIn={() => {
-            guard.pressIn();
-            said.pressed();
-          }}
-          onFocusChange={said.focused}
-          onPress={() => {
-            said.pressed();
-            // Refused here, not by disabling: the button keeps the keyboard's and the reader's focus.
-            if (!guard.tapCounts() || state.busy) return;
-            void (waiting ? state.acknowledgeCall(call) : state.completeCall(call));
-          }}
-        />
+        {/* A call without a usable id can be neither acknowledged nor closed: it has no button. */}
+        {callIdText(call) === null ? null : (
+          <CallActionButton
+            state={state}
+            label={action}
+            icon={waiting ? 'check' : 'check-all'}
+            held={!guard.armed}
+            onPressIn={() => {
+              guard.pressIn();
+              said.pressed();
+            }}
+            onFocusChange={said.focused}
+            onPress={() => {
+              said.pressed();
+              // Refused here, not by disabling: the button keeps the keyboard's and the reader's focus.
+              if (!guard.tapCounts() || state.busy) return;
+              void (waiting ? state.acknowledgeCall(call) : state.completeCall(call));
+            }}
+          />
+        )}
       </View>
       {said.liveText !== '' ? (
         <NativeText accessibilityLiveRegion="polite" aria-live="polite" style={styles.liveRegion}>
