@@ -15,26 +15,7 @@ import { expect } from '../e2e/expect';
 import { buildDirs, findChromium, openPhoneBrowser } from '../e2e/harness';
 import { signIn, welcome } from '../e2e/steps';
 import { ensureWebBuild } from '../e2e/web_build';
-
-function median(samples: number[]): number {
-  if (samples.length === 0) return NaN;
-  const sorted = [...samples].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-function spread(samples: number[]): string {
-  if (samples.length === 0) return 'no samples';
-  const sorted = [...samples].sort((a, b) => a - b);
-  return (
-    `median ${median(samples).toFixed(1)} ms (min ${sorted[0]!.toFixed(1)}, ` +
-    `max ${sorted[sorted.length - 1]!.toFixed(1)}, ${samples.length} samples)`
-  );
-}
-
-function line(label: string, figure: string, anchor: string): void {
-  console.log(`  ${label.padEnd(58)} ${figure.padEnd(52)} | ${anchor}`);
-}
+import { line, median, spread } from './figures';
 
 /**
  * Arms a listener for the next click; `clickResult()` then gives the ms from the click to the frame
