@@ -30,20 +30,35 @@ const preparedReads = (values: Record<string, string>) => ({
   ahead: (key: string) => Promise.resolve(values[key] ?? null),
 });
 
-test('the stored health check and sign-in leave before the screen exists, and the restore takes their answers instead of sending again', async () => {
+test('the stored health check, sign-in and first loads leave before the screen exists, and the restore takes their answers instead of sending again', async () => {
   const values = { remote_school_server_v2_local: server.address, ...teacherCredentials };
   const early = new EarlyRequests(nodeHttp);
   await signInAheadFromStorage({ storage: preparedReads(values), sendAhead: (r) => early.sendAhead(r) });
-  await until(() => logins() === 1 && server.requests().length === 2, 'the requests sent ahead');
+  const sentAhead = [
+    '/api/health',
+    '/api/teacher-login',
+    '/api/students',
+    '/api/calls?after_id=0&active=1',
+    '/api/messages',
+  ];
+  await until(() => server.requests().length === sentAhead.length, 'the requests sent ahead');
+  expect(
+    server
+      .requests()
+      .map((r) => r.path)
+      .sort(),
+  ).toEqual([...sentAhead].sort());
   screen = await makeScreen({ defaultAddress: await closedPortAddress(), stored: values, http: early });
   await until(() => screen!.state.session.token !== null, 'the restored session', { fakeStepMs: 50 });
   await startedUp(screen.state);
   await idle(screen.state);
-  // The health check sent ahead is the restore's first attempt; the sign-in is its own.
+  // The health check sent ahead is the restore's first attempt, the sign-in its own, the loads its
+  // session's first ones: none is sent again (the calls once more by the 5-s poll that follows).
   const paths = server.requests().map((r) => r.path);
-  expect(paths.filter((p) => p === '/api/health')).toHaveLength(1);
-  expect(logins()).toBe(1);
-  expect(paths.filter((p) => p === '/api/logout')).toEqual([]);
+  const count = (path: string) => paths.filter((p) => p === path).length;
+  expect(sentAhead.map(count)).toEqual([1, 1, 1, 2, 1]);
+  expect(count('/api/logout')).toBe(0);
+  expect(screen.state.students.length).toBeGreaterThan(0);
 });
 
 test.each([
