@@ -23,7 +23,6 @@ const server = useSchoolServer({
   },
 });
 
-const logins = () => server.requests().filter((r) => r.path === '/api/teacher-login').length;
 
 /** Reads prepared ahead over plain values, as the browser's storage offers them. */
 const preparedReads = (values: Record<string, string>) => ({
