@@ -30,6 +30,8 @@ export class EarlyRequests implements HttpPort {
   }
 
   request(request: HttpRequest): Promise<HttpResponse> {
+    // Once the start-up's answers are taken or let go, requests pass straight through.
+    if (this._sent.size === 0) return this.http.request(request);
     const key = requestKey(request);
     const early = this._sent.get(key);
     if (early === undefined) return this.http.request(request);
