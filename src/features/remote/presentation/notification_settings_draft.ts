@@ -89,15 +89,6 @@ export class NotificationSettingsDraft {
     return this.with({ ownClasses: own ? [...others, name] : others });
   }
 
-  /**
-   * The classes to pick from: those of the student list, and own classes the list no longer has (so
-   * that they can be dropped), in the list's order with the missing ones after it.
-   */
-  classChoices(classNames: readonly string[]): string[] {
-    const missing = this.value.ownClasses.filter((name) => !classNames.includes(name));
-    return [...classNames, ...missing];
-  }
-
   /** The filter needs own classes, and matters only while notifications are on. */
   get onlyOwnClassesEnabled(): boolean {
     return this.value.enabled && this.value.ownClasses.length > 0;
