@@ -10,28 +10,20 @@ export const adminEntry = 'e2e/admin_entry/index.tsx';
 // A text that appears in the test entry's bundle and nowhere in the app.
 export const adminEntryMarker = 'tarvesta-e2e-admin-entry';
 
+const appRoots = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 const sourceRoots: Record<WebBuild, string[]> = {
-  app: [
-    'src',
-    'assets',
-    'public',
-    'index.ts',
-    'app.json',
-    'package.json',
-    'babel.config.js',
-    'metro.config.js',
-  ],
-  admin: [
-    'src',
-    'assets',
-    'public',
-    'index.ts',
-    'app.json',
-    'package.json',
-    'babel.config.js',
-    'metro.config.js',
-    'e2e/admin_entry',
-  ],
+  app: appRoots,
+  // The test entry's export is the app's and the entry's own folder.
+  admin: [...appRoots, 'e2e/admin_entry'],
 };
 
 function newestMtime(path: string): number {

@@ -4,7 +4,7 @@ import {
   BackgroundCallMonitor,
   makeBackgroundCallMonitor,
 } from '../src/features/remote/services/background_call_monitor';
-import { RecordingNotificationChannel } from '../src/platform/fakes';
+import { FakeDocument, RecordingNotificationChannel } from '../src/platform/fakes';
 import { nodeHttp } from '../src/platform/http.node';
 import { createWebNotificationChannel } from '../src/platform/notification_channel.web';
 import type {
@@ -351,21 +351,6 @@ describe('BackgroundCallMonitor', () => {
 });
 
 describe('the browser channel', () => {
-  type Listener = () => void;
-  class FakeDocument {
-    visibilityState: 'visible' | 'hidden' = 'visible';
-    listeners = new Set<Listener>();
-    addEventListener(_type: string, listener: Listener) {
-      this.listeners.add(listener);
-    }
-    removeEventListener(_type: string, listener: Listener) {
-      this.listeners.delete(listener);
-    }
-    set(state: 'visible' | 'hidden') {
-      this.visibilityState = state;
-      for (const listener of this.listeners) listener();
-    }
-  }
   class FakeNotification {
     static permission: NotificationPermission = 'granted';
     static shown: FakeNotification[] = [];

@@ -7,23 +7,7 @@ import {
   type WebStore,
 } from '../src/platform/notification_channel.web';
 import type { HttpPort, NotificationChannelPort, StartMonitorArguments } from '../src/platform/ports';
-
-type Listener = () => void;
-
-class FakeDocument {
-  visibilityState: 'visible' | 'hidden' = 'visible';
-  listeners = new Set<Listener>();
-  addEventListener(_type: string, listener: Listener) {
-    this.listeners.add(listener);
-  }
-  removeEventListener(_type: string, listener: Listener) {
-    this.listeners.delete(listener);
-  }
-  set(state: 'visible' | 'hidden') {
-    this.visibilityState = state;
-    for (const listener of [...this.listeners]) listener();
-  }
-}
+import { FakeDocument } from '../src/platform/fakes';
 
 interface Shown {
   title: string;

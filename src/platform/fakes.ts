@@ -128,3 +128,19 @@ export class ManualLifecycle implements LifecyclePort {
     return this.listeners.size;
   }
 }
+
+/** The page's visibility as a test drives it: `set` changes it and tells the listeners. */
+export class FakeDocument {
+  visibilityState: 'visible' | 'hidden' = 'visible';
+  readonly listeners = new Set<() => void>();
+  addEventListener(_type: string, listener: () => void): void {
+    this.listeners.add(listener);
+  }
+  removeEventListener(_type: string, listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+  set(state: 'visible' | 'hidden'): void {
+    this.visibilityState = state;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -8,23 +8,7 @@ import type {
   NotificationChannelPort,
   StartMonitorArguments,
 } from './ports';
-
-type Listener = () => void;
-
-class FakeDocument {
-  visibilityState: 'visible' | 'hidden' = 'visible';
-  listeners = new Set<Listener>();
-  addEventListener(_type: string, listener: Listener) {
-    this.listeners.add(listener);
-  }
-  removeEventListener(_type: string, listener: Listener) {
-    this.listeners.delete(listener);
-  }
-  set(state: 'visible' | 'hidden') {
-    this.visibilityState = state;
-    for (const listener of [...this.listeners]) listener();
-  }
-}
+import { FakeDocument } from './fakes';
 
 class FakeNotification {
   static permission: NotificationPermission = 'default';

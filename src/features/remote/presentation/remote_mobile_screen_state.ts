@@ -25,6 +25,7 @@ import { TodayCalls, type TodayCall } from './remote_mobile_screen/today_calls';
 import type { MainScreenView } from './remote_mobile_screen/views';
 import type { AdminPageKind, ScreenHost } from './screen_host';
 import { ScreenRedraws } from './screen_redraws';
+import { teacherRole } from '../services/school_client/session';
 
 export type { PhotoSource, ServerDiscovery };
 
@@ -37,7 +38,6 @@ export interface RemoteMobileScreenOptions {
 
 /** How long the calls, once in, wait for the students to be drawn with them. */
 const studentsJoinMs = 150;
-const teacherRole = 'OGRETMEN';
 
 export class RemoteMobileScreenState implements MainScreenView {
   /** A sign-in, a call's action or the student form is under way. */

@@ -8,8 +8,7 @@ import type { HttpPort, SecureStoragePort } from '../../../platform/ports';
 import { _uri, type ServerReply } from './school_client/connection';
 import { SchoolClient } from './school_client/school_client';
 import { isFourDigits, storedSessionKeys } from './stored_session_keys';
-
-const teacherRole = 'OGRETMEN';
+import { teacherRole } from './school_client/session';
 
 /** What the sign-in ahead needs: reads prepared ahead, and a port that keeps what it sends. */
 export interface SignInAheadPorts {

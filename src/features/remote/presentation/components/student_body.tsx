@@ -16,6 +16,7 @@ import { StudentList, StudentSearchField } from './student_list';
 import { TodayCallsSection } from './today_calls_section';
 import { useSlice } from './use_slice';
 import { WelcomeBanner } from './welcome_banner';
+import { teacherRole } from '../../services/school_client/session';
 
 export { connectedColor, disconnectedColor } from './record_texts';
 
@@ -88,7 +89,7 @@ export const StudentBody = memo(function StudentBody({ state }: { state: Student
             />
           </View>
         </ErrorPanelBoundary>
-        {painted && state.role === 'OGRETMEN' ? (
+        {painted && state.role === teacherRole ? (
           <ErrorPanelBoundary>
             <MessagesSection state={state} />
           </ErrorPanelBoundary>

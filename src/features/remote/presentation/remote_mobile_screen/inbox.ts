@@ -14,6 +14,7 @@ import { keepUnchanged } from './record_identity';
 import { AnswerShapeError, isAbsent } from './records';
 import { isUnreadMessage } from './messages';
 import type { SessionAccess } from './roster';
+import { teacherRole } from '../../services/school_client/session';
 
 export interface InboxPorts {
   session: SessionAccess & { role(): string | null };
@@ -25,7 +26,6 @@ export interface InboxPorts {
 }
 
 const messageMs = 4_000;
-const teacherRole = 'OGRETMEN';
 
 /** "reminder_count" cut to its integer part; absent counts as 0. */
 function reminderCount(message: JsonObject): number {

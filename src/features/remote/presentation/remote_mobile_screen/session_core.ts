@@ -15,10 +15,9 @@ import { ServerSearch } from './server_search';
 import { SessionCredentials, type Credentials } from './session_credentials';
 import { SignInForm } from './sign_in_form';
 import type { SessionUser, TeacherSessionPorts } from './session_events';
+import { teacherRole } from '../../services/school_client/session';
 
 const sessionRefreshPeriodMs = 600_000;
-
-const teacherRole = 'OGRETMEN';
 
 const enterServerMessage = 'Sunucu adresini girin.';
 const enterCredentialsMessage = 'Öğretmen kodu ve 4 haneli PIN’i girin.';

@@ -1,6 +1,9 @@
 // The teacher's session on the school server: sign-in, refresh and sign-out.
 import { sendTo, type SchoolConnection, type ServerReply } from './connection';
 
+/** The role of a teacher's account in the sign-in answer: the only one this app signs in. */
+export const teacherRole = 'OGRETMEN';
+
 const signInTimeoutMs = 15_000;
 const refreshTimeoutMs = 10_000;
 const signOutTimeoutMs = 5_000;
