@@ -358,8 +358,16 @@ async function markShown(context: BrowserContext, selectors: string[], name = '_
   })()`);
 }
 
+/**
+ * Waits for the marks by asking from Node: `waitForFunction` would have Playwright evaluate its own
+ * script in the page (5-7 ms of main-thread work) inside the window being measured.
+ */
 async function marks(page: Page, names: string[]): Promise<number[]> {
-  await page.waitForFunction(`window.${names[0]}`, undefined, { timeout: 60_000, polling: 50 });
+  const deadline = Date.now() + 60_000;
+  while ((await page.evaluate(`window.${names[0]} !== undefined`)) !== true) {
+    if (Date.now() > deadline) throw new Error(`no ${names[0]} within 60 s`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
   return (await page.evaluate(`[${names.map((name) => `window.${name}`).join(',')}]`)) as number[];
 }
 
