@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Platform as ReactNativePlatform, StatusBar } from 'react-native';
+import { Dimensions, Platform as ReactNativePlatform, StatusBar } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { MessengerHost } from './core/runtime/app_messenger';
 import { _TarvestaAppState } from './app_state';
 import { AppTheme } from './core/theme/app_theme';
@@ -15,6 +15,17 @@ export interface TarvestaAppProps {
 
 export function appTitle(passwordTerminal: boolean): string {
   return passwordTerminal ? 'Tarvesta - Şifre Terminali' : 'Tarvesta - Öğretmen Modülü';
+}
+
+/**
+ * The provider draws nothing until it knows the insets. The phone's native side tells them at once;
+ * in the browser it would measure them only after its first render, a render later. The page does not
+ * ask for the display's cut-outs (no `viewport-fit=cover`), so its insets are none.
+ */
+function initialSafeArea(): Metrics | null {
+  if (initialWindowMetrics !== null || ReactNativePlatform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
 /** The root application object: title, theme, the host of transient messages and the main screen. */
@@ -33,7 +44,7 @@ export function TarvestaApp({ passwordTerminal, platform }: TarvestaAppProps) {
   }, [title]);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeArea()}>
       <PaperProvider theme={theme}>
         <StatusBar barStyle="light-content" backgroundColor={AppTheme.titleBar.backgroundColor} />
         <MessengerHost messengerKey={state._messengerKey}>
