@@ -1,4 +1,5 @@
 import { filesWorkerSource } from './files_worker.web';
+import { afterStartupReads } from './startup_reads';
 import type { DirEntry, FileInfo, FilesPort } from './ports';
 
 // The browser's Origin Private File System: private to the page's origin and kept across reloads.
@@ -221,7 +222,11 @@ const WORKER_START_LIMIT_MS = 10_000;
 
 let started: Promise<WorkerFiles | null> | null = null;
 
+/** The stored session's reads go first (see startup_reads.ts); they take some tens of milliseconds. */
+const STARTUP_READS_LIMIT_MS = 500;
+
 async function startWorker(): Promise<WorkerFiles | null> {
+  await afterStartupReads(STARTUP_READS_LIMIT_MS);
   if (
     typeof Worker === 'undefined' ||
     typeof Blob === 'undefined' ||
@@ -312,7 +317,8 @@ const removeThrough = through('remove');
 const renameThrough = through('rename');
 
 // The worker takes a few tens of milliseconds to start and to reach the file system; it starts as
-// the bundle loads, so that it is ready by the time the start-up writes its session lock.
+// the bundle loads (once the stored session's first reads are done), so that it is ready soon after
+// the start-up writes its session lock.
 if (typeof window !== 'undefined' && typeof Worker !== 'undefined') started = startWorker();
 
 const throughWorker: FilesPort = {
