@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ComponentType, type ReactElement } from 'react';
 import { Animated, FlatList, SectionList, Text } from 'react-native';
 import {
   OnDemandAnimatedFlatList,
@@ -52,8 +52,13 @@ describe('the virtual lists drawn from the signed-in bundle', () => {
     expect(scrolls).toEqual(['function']);
   });
 
-  test.each([
-    ['FlatList', () => <OnDemandFlatList data={years} renderItem={renderYear} />, FlatList, undefined],
+  test.each<[string, () => ReactElement, ComponentType<object>, number | undefined]>([
+    [
+      'FlatList',
+      () => <OnDemandFlatList data={years} renderItem={renderYear} />,
+      FlatList as ComponentType<object>,
+      undefined,
+    ],
     [
       'Animated.FlatList',
       () => (
@@ -63,7 +68,7 @@ describe('the virtual lists drawn from the signed-in bundle', () => {
           style={{ opacity: new Animated.Value(1) }}
         />
       ),
-      FlatList,
+      FlatList as ComponentType<object>,
       0.0001,
     ],
     [
@@ -75,7 +80,7 @@ describe('the virtual lists drawn from the signed-in bundle', () => {
           style={{ opacity: new Animated.Value(1) }}
         />
       ),
-      SectionList,
+      SectionList as ComponentType<object>,
       0.0001,
     ],
   ])('%s draws the real list (the animated ones with their scroll throttle)', (_, draw, real, throttle) => {
