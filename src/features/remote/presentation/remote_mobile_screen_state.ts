@@ -9,7 +9,7 @@ import { TextFieldState } from '../../../core/text_field';
 import type { Platform } from '../../../platform/ports';
 import type { CallNotificationSettings } from '../domain/call_notification_settings';
 import { AndroidCallNotificationService } from '../services/android_call_notification_service';
-import { LocalServerDiscoveryClient } from '../services/local_server_discovery_service';
+import { OnDemandServerDiscovery } from '../services/server_discovery_on_demand';
 import type { SchoolClient } from '../services/school_client/school_client';
 import type { PhotoSource } from '../services/school_client/students';
 import { ScreenAttention, type AttentionKind, type AttentionLine } from './remote_mobile_screen/attention';
@@ -71,7 +71,7 @@ export class RemoteMobileScreenState implements MainScreenView {
     this.notifications = new AndroidCallNotificationService(platform.notificationChannel);
     this.session = new TeacherSession({
       platform,
-      discovery: options.discovery ?? new LocalServerDiscoveryClient(platform),
+      discovery: options.discovery ?? new OnDemandServerDiscovery(platform),
       work: this.work,
       events: this._sessionEvents(options.onStoredSession ?? (() => undefined)),
       mounted: this._mounted,
