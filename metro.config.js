@@ -31,12 +31,37 @@ const takesMd2Cut = (file) => file.startsWith(paperLib) && file !== path.join(pa
 // the page load's script less); the date pickers keep their own version of the package.
 const paperColor = path.join(__dirname, 'src', 'core', 'theme', 'paper_color.ts');
 
+// In the web export the virtual lists come with the signed-in views' bundle: React Native Web's
+// Animated (for its Animated.FlatList and Animated.SectionList, which the app never draws) and the
+// date pickers' year list get stand-ins that draw the lists from that bundle
+// (src/features/remote/presentation/components/virtual_lists_on_demand.tsx).
+const rnw = path.join(__dirname, 'node_modules', 'react-native-web', 'dist') + path.sep;
+const rnwAnimated = path.join(rnw, 'vendor', 'react-native', 'Animated', 'Animated.js');
+const rnwFlatList = path.join(rnw, 'exports', 'FlatList', 'index.js');
+const onDemandLists = path.join(
+  __dirname,
+  'src',
+  'features',
+  'remote',
+  'presentation',
+  'components',
+  'virtual_lists_on_demand',
+);
+const animatedLists = {
+  './components/AnimatedFlatList': path.join(onDemandLists, 'animated_flat_list.ts'),
+  './components/AnimatedSectionList': path.join(onDemandLists, 'animated_section_list.ts'),
+};
+const datePickersFlatList = path.join(onDemandLists, 'flat_list.ts');
+
 const swappedEntry = process.env.TARVESTA_ENTRY;
 const appEntry = path.join(__dirname, 'index.ts');
 const testEntry = swappedEntry ? path.resolve(__dirname, swappedEntry) : null;
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSet.test(moduleName)) return { type: 'sourceFile', filePath: appIcons };
+  if (platform === 'web' && context.originModulePath === rnwAnimated && moduleName in animatedLists) {
+    return { type: 'sourceFile', filePath: animatedLists[moduleName] };
+  }
   if (moduleName === 'color' && context.originModulePath.startsWith(paperLib)) {
     return { type: 'sourceFile', filePath: paperColor };
   }
@@ -51,6 +76,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     takesMd2Cut(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: md2Colors };
+  }
+  if (
+    platform === 'web' &&
+    result.type === 'sourceFile' &&
+    result.filePath === rnwFlatList &&
+    context.originModulePath.startsWith(paperDates)
+  ) {
+    return { type: 'sourceFile', filePath: datePickersFlatList };
   }
   if (testEntry !== null && result.type === 'sourceFile' && result.filePath === appEntry) {
     return { type: 'sourceFile', filePath: testEntry };

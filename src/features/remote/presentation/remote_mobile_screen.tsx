@@ -10,7 +10,6 @@ import { releaseName, releaseVersion } from '../../../core/release';
 import { AppTheme } from '../../../core/theme/app_theme';
 import type { Platform } from '../../../platform/ports';
 import type { CallNotificationSettings } from '../domain/call_notification_settings';
-import { LocalServerDiscoveryClient } from '../services/local_server_discovery_service';
 import { DatePickerModal, TimePickerModal } from './components/date_time_pickers';
 import { LoginBody } from './components/login_body';
 import { PhotoCacheContext } from './components/photo_cache_context';
@@ -145,10 +144,8 @@ export function RemoteMobileScreen({ platform, options, onStateCreated }: Remote
       openPage: (page) => setPages((current) => [...current, page]),
       evictPhoto: (url) => photos.evict(url),
     };
-    const discovery = options?.discovery ?? new LocalServerDiscoveryClient(chosen);
     const created = new RemoteMobileScreenState(chosen, host, {
       ...options,
-      discovery,
       onStoredSession: preloadSignedInViews,
     });
     onStateCreated?.(created);

@@ -9,7 +9,7 @@ import { TextFieldState } from '../../../core/text_field';
 import type { Platform } from '../../../platform/ports';
 import type { CallNotificationSettings } from '../domain/call_notification_settings';
 import { AndroidCallNotificationService } from '../services/android_call_notification_service';
-import { LocalServerDiscoveryClient } from '../services/local_server_discovery_service';
+import { OnDemandServerDiscovery } from '../services/server_discovery_on_demand';
 import type { SchoolClient } from '../services/school_client/school_client';
 import type { PhotoSource } from '../services/school_client/students';
 import { ScreenAttention, type AttentionKind, type AttentionLine } from './remote_mobile_screen/attention';
@@ -20,7 +20,7 @@ import { Inbox } from './remote_mobile_screen/inbox';
 import { NotificationPreferences } from './remote_mobile_screen/notification_preferences';
 import { Roster } from './remote_mobile_screen/roster';
 import { TeacherSession, type ServerDiscovery, type SessionEvents } from './remote_mobile_screen/session';
-import * as studentForm from './remote_mobile_screen/student_form';
+import type * as studentForm from './remote_mobile_screen/student_form';
 import { TodayCalls, type TodayCall } from './remote_mobile_screen/today_calls';
 import type { MainScreenView } from './remote_mobile_screen/views';
 import type { AdminPageKind, ScreenHost } from './screen_host';
@@ -71,7 +71,7 @@ export class RemoteMobileScreenState implements MainScreenView {
     this.notifications = new AndroidCallNotificationService(platform.notificationChannel);
     this.session = new TeacherSession({
       platform,
-      discovery: options.discovery ?? new LocalServerDiscoveryClient(platform),
+      discovery: options.discovery ?? new OnDemandServerDiscovery(platform),
       work: this.work,
       events: this._sessionEvents(options.onStoredSession ?? (() => undefined)),
       mounted: this._mounted,
@@ -384,9 +384,15 @@ export class RemoteMobileScreenState implements MainScreenView {
   reloadStudents(): Promise<void> {
     return this.roster.reload();
   }
-  /** Opens the student form for the record, or for a new student with null. */
+  /**
+   * Opens the student form for the record, or for a new student with null. Only a management
+   * session opens it, so its flow's code loads then; code that cannot be loaded counts as cancelled.
+   */
   openStudentForm(student: JsonObject | null): Promise<void> {
-    return studentForm._openStudentForm(this._formScreen(), student);
+    return import('./remote_mobile_screen/student_form').then(
+      (flow) => flow._openStudentForm(this._formScreen(), student),
+      () => undefined,
+    );
   }
   openNotificationSettings(): Promise<void> {
     return this.preferences.open();

@@ -3,11 +3,11 @@
 // comes with the signed-in views (signed_in_loaded.tsx), which share most of its components.
 import type { ComponentProps } from 'react';
 import type * as Loaded from './signed_in_loaded';
-import { lazyModule } from './lazy_module';
+import { useSignedInModule } from './signed_in_module';
 
 type Views = typeof Loaded;
 
-const useViews = lazyModule(() => import('./signed_in_loaded'));
+const useViews = useSignedInModule;
 
 /** Until its code is loaded the page shows nothing; a failed load goes back to the main screen. */
 export function RemoteAdminToolsPage(props: ComponentProps<Views['RemoteAdminToolsPage']>) {

@@ -6,3 +6,5 @@ export { RemoteAdminToolsPage } from '../remote_admin_tools_screen';
 export { RemoteStudentFormDialog } from '../remote_student_form_dialog';
 export { NotificationSettingsDialog } from './notification_settings_dialog';
 export { StudentBody } from './student_body';
+// The virtual lists, for the places outside this bundle that draw them (virtual_lists_on_demand.tsx).
+export { Animated, FlatList, SectionList } from 'react-native';

@@ -5,11 +5,11 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type * as Loaded from './signed_in_loaded';
-import { lazyModule } from './lazy_module';
+import { useSignedInModule } from './signed_in_module';
 
 type Views = typeof Loaded;
 
-const useSignedInViews = lazyModule(() => import('./signed_in_loaded'));
+const useSignedInViews = useSignedInModule;
 
 /** Starts loading the signed-in views ahead of a sign-in. */
 export const preloadSignedInViews = useSignedInViews.preload;
