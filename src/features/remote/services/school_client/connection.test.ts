@@ -1,5 +1,3 @@
-import fc from 'fast-check';
-import * as ipaddr from 'ipaddr.js';
 import {
   FormatError,
   HttpClientError,
@@ -162,97 +160,6 @@ describe('_isTrustedLocalHost', () => {
     ['', false],
   ])('%j -> %s', (host, trusted) => {
     expect(_isTrustedLocalHost(host)).toBe(trusted);
-  });
-});
-
-/** The same rule over the ipaddr.js package, which the app carried for it before. */
-function trustedByIpaddr(host: string): boolean {
-  if (host.toLowerCase() === 'localhost') return true;
-  let address: ipaddr.IPv4 | ipaddr.IPv6;
-  if (ipaddr.IPv4.isValidFourPartDecimal(host)) address = ipaddr.IPv4.parse(host);
-  else if (ipaddr.IPv6.isValid(host)) address = ipaddr.IPv6.parse(host);
-  else return false;
-  const range = address.range();
-  if (range === 'loopback' || range === 'linkLocal') return true;
-  if (address.kind() !== 'ipv4') return false;
-  const [first, second] = address.toByteArray();
-  if (first === 10) return true;
-  if (first === 172 && second! >= 16 && second! <= 31) return true;
-  return first === 192 && second === 168;
-}
-
-describe('_isTrustedLocalHost and the address library', () => {
-  const byte = fc.oneof(
-    fc.constantFrom(0, 1, 10, 127, 169, 172, 192, 254, 255),
-    fc.integer({ min: 0, max: 300 }),
-  );
-  const quad = fc.tuple(byte, byte, byte, byte).map((bytes) => bytes.join('.'));
-  const group = fc.oneof(
-    fc.constantFrom('0', '1', 'fe80', 'FE80', 'febf', 'fec0', 'ffff', 'fe9', '0000', '00001', '', 'g1'),
-    fc.integer({ min: 0, max: 0xffff }).map((value) => value.toString(16)),
-  );
-  // Groups joined by ":", "::" in some place (or none), a dotted quad and a zone now and then.
-  const ipv6Like = fc
-    .tuple(
-      fc.array(group, { maxLength: 9 }),
-      fc.integer({ min: -1, max: 9 }),
-      fc.option(quad),
-      fc.option(fc.constantFrom('%eth0', '%1', '%', '%wl an')),
-    )
-    .map(([groups, compressAt, embedded, zone]) => {
-      const parts = [...groups];
-      if (compressAt >= 0 && compressAt <= parts.length) parts.splice(compressAt, 0, '');
-      let text = parts.join(':');
-      if (compressAt === 0) text = `:${text}`;
-      if (compressAt === parts.length - 1 && compressAt >= 0) text = `${text}:`;
-      if (embedded !== null) text = `${text}${text.endsWith(':') ? '' : ':'}${embedded}`;
-      return text + (zone ?? '');
-    });
-  // Valid addresses, most of them near the trusted ranges, written out in full (with leading zeros,
-  // a dotted quad for the last two groups, a zone) and as the URL parser writes them, which is what
-  // `_uri` hands over for a bracketed address.
-  const groupValue = fc.oneof(
-    fc.constantFrom(0, 1, 0xfe80, 0xfebf, 0xfec0, 0xffff),
-    fc.integer({ min: 0, max: 0xffff }),
-  );
-  const valid = fc
-    .tuple(
-      fc.oneof(fc.constant([0, 0, 0, 0, 0, 0, 0]), fc.array(groupValue, { minLength: 7, maxLength: 7 })),
-      groupValue,
-      fc.constantFrom('plain', 'padded', 'quad', 'zoned', 'url'),
-    )
-    .map(([first, last, form]) => {
-      const groups = [...first, last];
-      const hex = groups.map((value) => value.toString(16));
-      if (form === 'padded') return hex.map((text) => text.padStart(4, '0')).join(':');
-      if (form === 'quad') {
-        const [g6, g7] = [groups[6]!, groups[7]!];
-        return `${hex.slice(0, 6).join(':')}:${g6 >> 8}.${g6 & 255}.${g7 >> 8}.${g7 & 255}`;
-      }
-      if (form === 'zoned') return `${hex.join(':')}%eth0`;
-      if (form === 'url') return new URL(`http://[${hex.join(':')}]/`).hostname.slice(1, -1);
-      return hex.join(':');
-    });
-
-  test.each([
-    ['::0.0.0.1', false],
-    ['fe80::1%eth0', true],
-    ['fe80::192.168.1.1', true],
-    ['1:2:3:4:5:6:7::', false],
-    ['::', false],
-    ['fe80:0:0:0:0:0:0:1:2', false],
-  ])('%j -> %s', (host, trusted) => {
-    expect(_isTrustedLocalHost(host)).toBe(trusted);
-    expect(trustedByIpaddr(host)).toBe(trusted);
-  });
-
-  test('agree on dotted quads, IPv6 texts and their written forms', () => {
-    fc.assert(
-      fc.property(fc.oneof(quad, ipv6Like, valid), (host) => {
-        expect(_isTrustedLocalHost(host)).toBe(trustedByIpaddr(host));
-      }),
-      { numRuns: 20_000 },
-    );
   });
 });
 

@@ -2,6 +2,7 @@
 // hosts), headers and bodies, the charset rule, the request helper and the message for a failure.
 // Moved here from presentation/server_connection.ts; the endpoints and their limits are the
 // resource files beside this one (session, health, calls, ...), put together by school_client.ts.
+import * as ipaddr from 'ipaddr.js';
 import {
   FormatError,
   StateError,
@@ -93,63 +94,20 @@ export function decodeBodyText(response: HttpResponse): string {
 
 const httpsRequiredMessage = 'Okul ağı dışındaki adresler için HTTPS bağlantısı gereklidir.';
 
-/** A dotted quad of four decimal parts without leading zeros, each at most 255, as its bytes; else null. */
-function ipv4Bytes(text: string): number[] | null {
-  if (!/^(0|[1-9]\d*)(\.(0|[1-9]\d*)){3}$/.test(text)) return null;
-  const bytes = text.split('.').map(Number);
-  return bytes.every((byte) => byte <= 255) ? bytes : null;
-}
-
-const hexGroup = /^[0-9a-f]{1,4}$/i;
-
-/**
- * The eight 16-bit groups of an IPv6 address in its text form (hexadecimal groups, at most one
- * "::", optionally a dotted quad at the end and a zone after "%"); null for anything else. An
- * address of only "::" and a dotted quad reads as the IPv4-mapped one ("::ffff:" and the quad).
- */
-function ipv6Groups(text: string): number[] | null {
-  if (!text.includes(':')) return null;
-  const zoneAt = text.indexOf('%');
-  if (zoneAt >= 0 && !/^[0-9a-z]+$/i.test(text.slice(zoneAt + 1))) return null;
-  let rest = zoneAt >= 0 ? text.slice(0, zoneAt) : text;
-  let quad: number[] = [];
-  const lastColon = rest.lastIndexOf(':');
-  if (rest.includes('.', lastColon)) {
-    const bytes = ipv4Bytes(rest.slice(lastColon + 1));
-    if (bytes === null) return null;
-    quad = [(bytes[0]! << 8) | bytes[1]!, (bytes[2]! << 8) | bytes[3]!];
-    rest = rest.slice(0, lastColon + 1);
-    if (rest === '::') quad = [0xffff, ...quad];
-    else if (!rest.endsWith('::')) rest = rest.slice(0, -1);
-  }
-  const halves = rest.split('::');
-  if (halves.length > 2) return null;
-  const groupsOf = (half: string) => (half === '' ? [] : half.split(':'));
-  const head = groupsOf(halves[0]!);
-  const tail = halves.length === 2 ? groupsOf(halves[1]!) : [];
-  if (![...head, ...tail].every((group) => hexGroup.test(group))) return null;
-  const missing = 8 - head.length - tail.length - quad.length;
-  if (halves.length === 2 ? missing < 1 : missing !== 0) return null;
-  const zeros: string[] = new Array<string>(halves.length === 2 ? missing : 0).fill('0');
-  return [...head, ...zeros, ...tail].map((group) => parseInt(group, 16)).concat(quad);
-}
-
 /** Whether a host may be reached over plain HTTP: localhost, loopback, link-local and the private IPv4 ranges. */
 export function _isTrustedLocalHost(host: string): boolean {
   if (host.toLowerCase() === 'localhost') return true;
-  const ipv4 = ipv4Bytes(host);
-  if (ipv4 !== null) {
-    const [first, second] = ipv4 as [number, number];
-    // Loopback, link-local, then the private ranges.
-    if (first === 127 || (first === 169 && second === 254)) return true;
-    if (first === 10) return true;
-    if (first === 172 && second >= 16 && second <= 31) return true;
-    return first === 192 && second === 168;
-  }
-  const ipv6 = ipv6Groups(host);
-  if (ipv6 === null) return false;
-  // Loopback (::1) or link-local (fe80::/10).
-  return ipv6.every((group, i) => group === (i === 7 ? 1 : 0)) || (ipv6[0]! & 0xffc0) === 0xfe80;
+  let address: ipaddr.IPv4 | ipaddr.IPv6;
+  if (ipaddr.IPv4.isValidFourPartDecimal(host)) address = ipaddr.IPv4.parse(host);
+  else if (ipaddr.IPv6.isValid(host)) address = ipaddr.IPv6.parse(host);
+  else return false;
+  const range = address.range();
+  if (range === 'loopback' || range === 'linkLocal') return true;
+  if (address.kind() !== 'ipv4') return false;
+  const [first, second] = address.toByteArray();
+  if (first === 10) return true;
+  if (first === 172 && second >= 16 && second <= 31) return true;
+  return first === 192 && second === 168;
 }
 
 function parseServerAddress(text: string): URL {
