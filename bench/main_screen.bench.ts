@@ -629,7 +629,7 @@ async function benchMainScreen(parts: string[]): Promise<void> {
     const helloDir = exportHello();
     try {
       benchPageLoadScripts(helloDir);
-      if (wanted('reload')) await benchReload(executablePath, 10, helloDir);
+      if (wanted('reload')) await benchReload(executablePath, 20, helloDir);
       if (wanted('visit')) await benchFirstVisit(executablePath, 6, helloDir);
     } finally {
       rmSync(helloDir, { recursive: true, force: true });
