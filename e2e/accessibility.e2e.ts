@@ -13,6 +13,7 @@ import {
   messagesHeader,
   openApp,
   openSignedIn,
+  raiseCall,
   signIn,
   teacher,
   textOf,
@@ -133,7 +134,7 @@ e2eTest(
     await expect(welcome(page)).toBeVisible();
     const token = await apiToken(t);
     const [student] = await listOf(t, token, '/api/students', 'students');
-    const { call } = (await t.sim('calls', { student_id: student.id })) as { call: Record<string, unknown> };
+    const call = await raiseCall(t, student.id);
     await t.sim('messages', {
       subject: 'Veli toplantısı',
       body: 'Perşembe 17.00',
@@ -264,7 +265,7 @@ e2eTest(
     await expect(welcome(page)).toBeVisible();
     const token = await apiToken(t);
     const [student] = await listOf(t, token, '/api/students', 'students');
-    const { call } = (await t.sim('calls', { student_id: student.id })) as { call: Record<string, unknown> };
+    const call = await raiseCall(t, student.id);
     await expect(button(page, 'Onayla')).toBeVisible();
     // The call's transient message at the bottom, drawn in full.
     const message = page.getByText(new RegExp(`^${textOf(call.student_name)} • .* çağrıldı\\.$`)).first();

@@ -1,14 +1,11 @@
 // Pick-up calls in the browser build: a double tap on "Onayla" must not close the call.
 import { assertEqual, expect } from './expect';
 import { e2eTest } from './harness';
-import { apiToken, button, listOf, openSignedIn, textOf, type JsonRecord } from './steps';
+import { button, listOf, signedInWithACall, textOf } from './steps';
 
 e2eTest('a double tap on "Onayla", taps 150 ms apart: the call is acknowledged, not closed', async (t) => {
   const { page } = t;
-  await openSignedIn(t);
-  const token = await apiToken(t);
-  const [student] = await listOf(t, token, '/api/students', 'students');
-  const { call } = (await t.sim('calls', { student_id: student.id })) as { call: JsonRecord };
+  const { token, call } = await signedInWithACall(t);
   const className = textOf(call.class);
   const statusOnServer = async () =>
     (await listOf(t, token, '/api/calls?after_id=0&active=1', 'calls'))
@@ -44,10 +41,7 @@ e2eTest(
   'Enter on a focused "Onayla": it turns into "Kapat" with the focus kept and "Kapat" told; Enter again closes it',
   async (t) => {
     const { page } = t;
-    await openSignedIn(t);
-    const token = await apiToken(t);
-    const [student] = await listOf(t, token, '/api/students', 'students');
-    const { call } = (await t.sim('calls', { student_id: student.id })) as { call: JsonRecord };
+    const { call } = await signedInWithACall(t);
     const className = textOf(call.class);
     const focusedName = () =>
       page.evaluate(

@@ -3,7 +3,7 @@ import type { Locator } from 'playwright-core';
 
 import { expect } from './expect';
 import { e2eTest } from './harness';
-import { apiToken, button, listOf, messagesHeader, openSignedIn, textOf, type JsonRecord } from './steps';
+import { button, messagesHeader, openSignedIn, signedInWithACall, textOf } from './steps';
 
 // Well under the 8 s of the call notice that is still on screen when the teacher taps.
 const promptMs = 1_500;
@@ -17,10 +17,7 @@ async function msUntilVisible(locator: Locator, tap: () => Promise<void>): Promi
 
 e2eTest('feedback at once: the messages of "Onayla" and "Kapat" replace the call notice', async (t) => {
   const { page } = t;
-  await openSignedIn(t);
-  const token = await apiToken(t);
-  const [student] = await listOf(t, token, '/api/students', 'students');
-  const { call } = (await t.sim('calls', { student_id: student.id })) as { call: JsonRecord };
+  const { call } = await signedInWithACall(t);
   const notice = page.getByText(`${textOf(call.student_name)} • ${textOf(call.class)} çağrıldı.`, {
     exact: true,
   });

@@ -9,10 +9,11 @@ import {
   listOf,
   messagesHeader,
   openSignedIn,
+  raiseCall,
   teacher,
   textOf,
-  type JsonRecord,
   welcome,
+  type JsonRecord,
 } from './steps';
 
 /** The element is scrolled into view (if it must be) and then lies inside the viewport. */
@@ -43,7 +44,7 @@ e2eTest(
     const students = (await listOf(t, token, '/api/students', 'students')).slice(0, 12);
     const calls: JsonRecord[] = [];
     for (const student of students) {
-      const { call } = (await t.sim('calls', { student_id: student.id })) as { call: JsonRecord };
+      const call = await raiseCall(t, student.id);
       calls.push(call);
     }
     await expect(button(page, '+9 çağrı daha')).toBeVisible({ timeout: 15_000 });
@@ -97,8 +98,8 @@ e2eTest(
     const token = await apiToken(t);
     const [first, second] = await listOf(t, token, '/api/students', 'students');
     // Raised second, the call closed here is the newest: the first card on the main screen.
-    const { call: elsewhere } = (await t.sim('calls', { student_id: second!.id })) as { call: JsonRecord };
-    const { call: mine } = (await t.sim('calls', { student_id: first!.id })) as { call: JsonRecord };
+    const elsewhere = await raiseCall(t, second!.id);
+    const mine = await raiseCall(t, first!.id);
     const className = textOf(mine.class);
     await expect(page.getByText(`${className} • Onay bekliyor`, { exact: true })).toBeVisible({
       timeout: 15_000,

@@ -1,16 +1,7 @@
 // A fifteen-second outage of the school server, as a teacher sees it in the browser build.
 import { assertEqual, expect, poll } from './expect';
 import { e2eTest } from './harness';
-import {
-  apiToken,
-  button,
-  listOf,
-  loginButton,
-  openSignedIn,
-  textOf,
-  welcome,
-  type JsonRecord,
-} from './steps';
+import { button, loginButton, signedInWithACall, textOf, welcome } from './steps';
 
 const ageLine = /^Son güncelleme (\d+) (sn|dk) önce$/;
 
@@ -18,10 +9,7 @@ e2eTest(
   'a 15-s outage: the call card stays, the age line counts, no sign-in form, fresh again without typing',
   async (t) => {
     const { page } = t;
-    await openSignedIn(t);
-    const token = await apiToken(t);
-    const [student] = await listOf(t, token, '/api/students', 'students');
-    const { call } = (await t.sim('calls', { student_id: student.id })) as { call: JsonRecord };
+    const { call } = await signedInWithACall(t);
     const name = textOf(call.student_name);
     await expect(button(page, 'Onayla')).toBeVisible();
     await expect(page.getByText('Bağlı', { exact: true })).toBeVisible();

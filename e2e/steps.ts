@@ -56,6 +56,19 @@ export async function apiToken(t: E2eContext, code = teacher.code, pin = teacher
   return token;
 }
 
+/** Raises a call for the student on the development server; the call as the server gives it. */
+export async function raiseCall(t: E2eContext, studentId: unknown): Promise<JsonRecord> {
+  return ((await t.sim('calls', { student_id: studentId })) as { call: JsonRecord }).call;
+}
+
+/** Signed in, with a call raised for the first student: the API token and the call. */
+export async function signedInWithACall(t: E2eContext): Promise<{ token: string; call: JsonRecord }> {
+  await openSignedIn(t);
+  const token = await apiToken(t);
+  const [student] = await listOf(t, token, '/api/students', 'students');
+  return { token, call: await raiseCall(t, student!.id) };
+}
+
 export async function listOf(
   t: E2eContext,
   token: string,

@@ -10,6 +10,7 @@ import { nodeHttp } from '../../src/platform/http.node';
 import type { HttpPort } from '../../src/platform/ports';
 import { call } from '../../tools/school_server/test_client';
 import {
+  atRest,
   closedPortAddress,
   FakeDiscovery,
   makeScreen,
@@ -228,14 +229,7 @@ export async function quiet(screen: FaultScreen): Promise<void> {
   const { state } = screen;
   await driveUntil(
     screen,
-    () =>
-      !state.work.busy &&
-      !state.discovering &&
-      !state.reconnecting &&
-      !state.board.loading &&
-      !state.loadingStudents &&
-      !state.session.renewing &&
-      screen.inflight() === 0,
+    () => atRest(state) && screen.inflight() === 0,
     'the screen to be idle',
     5_000,
     50,

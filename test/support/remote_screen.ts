@@ -259,22 +259,26 @@ export async function startedUp(state: RemoteMobileScreenState): Promise<void> {
   await idle(state);
 }
 
+/** Whether the state object has no sign-in, discovery, reconnect, poll or load under way (requests aside). */
+export function atRest(state: RemoteMobileScreenState): boolean {
+  return (
+    !state.work.busy &&
+    !state.discovering &&
+    !state.reconnecting &&
+    !state.board.loading &&
+    !state.loadingStudents &&
+    !state.session.renewing
+  );
+}
+
 /** Waits until the state object is idle: no sign-in, discovery, reconnect, poll or request under way. */
 export async function idle(state: RemoteMobileScreenState): Promise<void> {
   const inflight = requestsInFlight.get(state) ?? (() => 0);
   await settle(20);
-  await until(
-    () =>
-      !state.work.busy &&
-      !state.discovering &&
-      !state.reconnecting &&
-      !state.board.loading &&
-      !state.loadingStudents &&
-      !state.session.renewing &&
-      inflight() === 0,
-    'the screen to be idle',
-    { fakeStepMs: 50, maxFakeMs: 1000 },
-  );
+  await until(() => atRest(state) && inflight() === 0, 'the screen to be idle', {
+    fakeStepMs: 50,
+    maxFakeMs: 1000,
+  });
   await settle(20);
 }
 
