@@ -7,16 +7,14 @@ import { useSignedInModule } from './signed_in_module';
 
 type Views = typeof Loaded;
 
-const useViews = useSignedInModule;
-
 /** Until its code is loaded the page shows nothing; a failed load goes back to the main screen. */
 export function RemoteAdminToolsPage(props: ComponentProps<Views['RemoteAdminToolsPage']>) {
-  const views = useViews(props.onBack);
+  const views = useSignedInModule(props.onBack);
   return views === null ? null : <views.RemoteAdminToolsPage {...props} />;
 }
 
 /** Until its code is loaded the form shows nothing; a failed load counts as cancelled. */
 export function RemoteStudentFormDialog(props: ComponentProps<Views['RemoteStudentFormDialog']>) {
-  const views = useViews(() => props.onResult(null));
+  const views = useSignedInModule(() => props.onResult(null));
   return views === null ? null : <views.RemoteStudentFormDialog {...props} />;
 }

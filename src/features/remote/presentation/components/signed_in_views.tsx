@@ -9,10 +9,8 @@ import { useSignedInModule } from './signed_in_module';
 
 type Views = typeof Loaded;
 
-const useSignedInViews = useSignedInModule;
-
 /** Starts loading the signed-in views ahead of a sign-in. */
-export const preloadSignedInViews = useSignedInViews.preload;
+export const preloadSignedInViews = useSignedInModule.preload;
 
 /** After a failed load the body tries again this much later, showing the progress indicator. */
 export const bodyRetryMs = 3_000;
@@ -35,7 +33,7 @@ export function StudentBody(props: BodyProps) {
 }
 
 function LoadedBody({ body, onFailure }: { body: BodyProps; onFailure(): void }) {
-  const views = useSignedInViews(onFailure);
+  const views = useSignedInModule(onFailure);
   if (views !== null) return <views.StudentBody {...body} />;
   return (
     <View style={styles.loading}>
@@ -46,13 +44,13 @@ function LoadedBody({ body, onFailure }: { body: BodyProps; onFailure(): void })
 
 /** Until its code is loaded the button is not shown. */
 export function FAB(props: ComponentProps<Views['FAB']>) {
-  const views = useSignedInViews(() => {});
+  const views = useSignedInModule(() => {});
   return views === null ? null : <views.FAB {...props} />;
 }
 
 /** Until its code is loaded the dialog shows nothing; a failed load counts as cancelled. */
 export function NotificationSettingsDialog(props: ComponentProps<Views['NotificationSettingsDialog']>) {
-  const views = useSignedInViews(() => props.onClose(null));
+  const views = useSignedInModule(() => props.onClose(null));
   return views === null ? null : <views.NotificationSettingsDialog {...props} />;
 }
 
