@@ -1,7 +1,8 @@
 // Bundled for the browser by bench/web_log.bench.ts: times the runtime log's records over the
 // browser's file adapter, through its worker or on the page itself, at several sizes of the day's file.
 import { RuntimeLogService } from '../src/core/logging/runtime_log_service';
-import { mainThreadWebFiles, webFiles, webFilesBackend } from '../src/platform/files.web';
+import { mainThreadWebFiles } from '../src/platform/files_page.web';
+import { webFiles, webFilesBackend } from '../src/platform/files.web';
 import type { FilesPort } from '../src/platform/ports';
 
 const daily = '/data/logs/uygulama_20260307.log';
